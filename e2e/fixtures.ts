@@ -1,0 +1,129 @@
+// Shared helpers of the browser tests: open the app at a route on a platform,
+// get past the privacy prompt, talk to the mock backend's control endpoints,
+// read recorded bridge calls, take screenshots.
+import { test as base, expect, type Page, type APIRequestContext } from '@playwright/test'
+import { mockOrigin } from '../mock-backend/ports'
+
+export { expect }
+
+export const API_ORIGIN = mockOrigin('api')
+export const APP_ORIGIN = mockOrigin('app')
+export const MOBILE_ORIGIN = mockOrigin('mobile')
+
+export interface LoggedRequest {
+  method: string
+  path: string
+  query: Record<string, string>
+  headers: Record<string, string>
+  body: unknown
+}
+
+export interface BridgeCall {
+  name: string
+  args: unknown
+  outcome?: 'success' | 'fail'
+  errMsg?: string
+}
+
+export class MockBackend {
+  constructor(private http: APIRequestContext) {}
+  async reset(): Promise<void> {
+    const r = await this.http.post(API_ORIGIN + '/__mock/reset')
+    expect(r.ok(), 'mock reset').toBeTruthy()
+  }
+  /** Sets a scenario, e.g. {path: '/kadrun/x', code: 1009}. */
+  async scenario(body: Record<string, unknown>): Promise<void> {
+    const r = await this.http.post(API_ORIGIN + '/__mock/scenario', { data: body })
+    expect(r.ok(), 'mock scenario ' + JSON.stringify(body)).toBeTruthy()
+  }
+  /** What the app sent, oldest first; only requests to `path` when given. */
+  async requests(path?: string): Promise<LoggedRequest[]> {
+    const r = await this.http.get(API_ORIGIN + '/__mock/requests' + (path ? '?path=' + encodeURIComponent(path) : ''))
+    return (await r.json()) as LoggedRequest[]
+  }
+  /** Usage events the backend received. */
+  async events(): Promise<Record<string, unknown>[]> {
+    const r = await this.http.get(API_ORIGIN + '/__mock/events')
+    return (await r.json()) as Record<string, unknown>[]
+  }
+}
+
+export type Platform = 'android' | 'ios' | 'devtools'
+
+export interface OpenOptions {
+  platform?: Platform
+  /** Launch query pairs (channel, inviteCode, ...), put before the page's hash. */
+  launch?: Record<string, string>
+  /** Accept the Android privacy prompt when it shows (default true). */
+  acceptPrivacy?: boolean
+}
+
+/** The address that launches the app at a route ("pages/home/home?x=1"). */
+export function appUrl(route = 'pages/home/home', o: OpenOptions = {}): string {
+  const q = new URLSearchParams({ platform: o.platform ?? 'android', ...(o.launch ?? {}) })
+  return `/?${q}#/${route.replace(/^\//, '')}`
+}
+
+export const PRIVACY_TITLE = '用户协议和隐私政策'
+
+export class AppDriver {
+  constructor(public page: Page) {}
+
+  /** Opens the app at a route; on Android it accepts the privacy prompt unless told not to. */
+  async open(route = 'pages/home/home', o: OpenOptions = {}): Promise<void> {
+    await this.page.goto(appUrl(route, o))
+    if ((o.platform ?? 'android') === 'android' && o.acceptPrivacy !== false) await this.acceptPrivacy()
+    await this.waitForPage(route.split('?')[0])
+  }
+
+  async acceptPrivacy(): Promise<void> {
+    const prompt = this.page.locator('.kit-privacy')
+    await expect(prompt).toBeVisible()
+    await prompt.getByRole('button', { name: '同意并进入APP' }).click()
+    await expect(prompt).toBeHidden()
+  }
+
+  /** The visible page. */
+  topPage() {
+    return this.page.locator('.kit-page:visible')
+  }
+
+  async topRoute(): Promise<string | null> {
+    return this.topPage().getAttribute('data-route')
+  }
+
+  async waitForPage(route: string): Promise<void> {
+    await expect(this.topPage()).toHaveAttribute('data-route', route.replace(/^\//, ''))
+  }
+
+  tabBar() {
+    return this.page.locator('.kit-tabbar')
+  }
+
+  async tapTab(text: string): Promise<void> {
+    await this.tabBar().getByRole('button', { name: text }).click()
+  }
+
+  /** Calls of the phone-only bridges recorded by the build. */
+  async bridgeCalls(): Promise<BridgeCall[]> {
+    return this.page.evaluate(() => (window as unknown as { __vlBridgeCalls?: BridgeCall[] }).__vlBridgeCalls ?? [])
+  }
+
+  /** Saves a screenshot under e2e/screenshots/. */
+  async screenshot(name: string): Promise<string> {
+    const path = `e2e/screenshots/${name}.png`
+    await this.page.screenshot({ path })
+    return path
+  }
+}
+
+export const test = base.extend<{ mock: MockBackend; app: AppDriver }>({
+  mock: async ({ request }, use) => {
+    const mock = new MockBackend(request)
+    await mock.reset()
+    await use(mock)
+  },
+  app: async ({ page }, use) => {
+    await use(new AppDriver(page))
+  },
+})

@@ -1,0 +1,41 @@
+// The request road end to end: the built app against the mock backend.
+import { test, expect } from './fixtures'
+import { verifySignature } from '../mock-backend/signature'
+import { seedToken } from '../mock-backend/data/users'
+
+const TIME = '/kadrun/common/param/time'
+const USAGE = '/kadrun/user/userAnalysis/save'
+
+test.describe('request layer', () => {
+  test('the time request leaves first, then the home page sends its OPEN_PAGE event', async ({ app, mock }) => {
+    await app.open('pages/home/home')
+    await expect
+      .poll(async () => (await mock.events()).filter((e) => e.action === 'OPEN_PAGE'))
+      .toContainEqual(expect.objectContaining({ others: expect.objectContaining({ pathname: 'pages/home/home', hostname: 'wxapp', endpoint: 'app' }) }))
+
+    const log = await mock.requests()
+    expect(log[0].path).toBe(TIME)
+    // The time request carries the identity headers only.
+    expect(log[0].headers).toMatchObject({ 'user-id': '0', 'client-type': 'XCX' })
+    expect(log[0].headers).not.toHaveProperty('client-type-x')
+    expect(log[0].headers).not.toHaveProperty('version')
+    expect(log.slice(1).every((r) => r.path !== TIME)).toBe(true)
+    const open = log.find((r) => r.path === USAGE)!
+    expect(open.headers['client-id']).toMatch(/^\d{13}_[1-9]\d{3}$/)
+  })
+
+  test('with a stored user, requests carry a "VERSION" the backend accepts', async ({ app, mock, page }) => {
+    const user = { id: 10001, userName: '免费用户', jwtToken: seedToken(10001) }
+    // The kit keeps storage under the "vl:" prefix as JSON.
+    await page.addInitScript((u) => localStorage.setItem('vl:userdata', JSON.stringify(u)), user)
+    await app.open('pages/home/home')
+    await expect.poll(async () => (await mock.requests(USAGE)).length).toBeGreaterThan(0)
+
+    const signed = (await mock.requests()).filter((r) => r.headers.version)
+    expect(signed.length).toBeGreaterThan(0)
+    for (const r of signed) {
+      expect(r.headers).toMatchObject({ 'user-id': '10001', 'jwt-token': user.jwtToken, 'client-type-x': 'other' })
+      expect(verifySignature({ path: r.path, headers: r.headers }), r.path).toEqual({ status: 'ok' })
+    }
+  })
+})

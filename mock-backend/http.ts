@@ -1,0 +1,158 @@
+// Plain node:http helpers shared by the origins.
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import { promises as fs } from 'node:fs'
+import path from 'node:path'
+
+/** Headers the app sends on backend requests. */
+export const ALLOWED_HEADERS = [
+  'USER-ID', 'user-Token', 'JWT-TOKEN', 'CLIENT-TYPE', 'CLIENT-ID', 'CLIENT-TYPE-X', 'VERSION', 'content-type',
+]
+export const EXPOSED_HEADERS = ['content-type', 'content-length', 'content-disposition']
+
+export const BODY_LIMIT = 20 * 1024 * 1024
+
+const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/
+
+export function isLocalOrigin(origin: string | undefined): boolean {
+  return !!origin && LOCAL_ORIGIN.test(origin)
+}
+
+/** CORS for pages served from this machine only; other sites get no grant. */
+export function applyCors(req: IncomingMessage, res: ServerResponse): void {
+  const origin = req.headers.origin
+  res.setHeader('vary', 'Origin')
+  if (!isLocalOrigin(origin)) return
+  res.setHeader('access-control-allow-origin', origin!)
+  res.setHeader('access-control-expose-headers', EXPOSED_HEADERS.join(', '))
+}
+
+/** Answers a preflight; true when the request was one. */
+export function answerPreflight(req: IncomingMessage, res: ServerResponse): boolean {
+  if (req.method !== 'OPTIONS') return false
+  if (isLocalOrigin(req.headers.origin)) {
+    res.setHeader('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS')
+    res.setHeader('access-control-allow-headers', ALLOWED_HEADERS.join(', '))
+    res.setHeader('access-control-max-age', '600')
+  }
+  res.writeHead(204).end()
+  return true
+}
+
+export function headerRecord(req: IncomingMessage): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const [k, v] of Object.entries(req.headers)) if (v !== undefined) out[k] = Array.isArray(v) ? v.join(', ') : v
+  return out
+}
+
+export class BodyTooLarge extends Error {}
+
+export function readBody(req: IncomingMessage, limit = BODY_LIMIT): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const parts: Buffer[] = []
+    let size = 0
+    req.on('data', (c: Buffer) => {
+      size += c.length
+      if (size > limit) {
+        reject(new BodyTooLarge(`body larger than ${limit} bytes`))
+        req.destroy()
+        return
+      }
+      parts.push(c)
+    })
+    req.on('end', () => resolve(Buffer.concat(parts)))
+    req.on('error', reject)
+  })
+}
+
+export type ParsedBody = { ok: true; value: unknown } | { ok: false; error: string }
+
+/** JSON and form bodies become values; other bodies stay text (uploads read the raw bytes). */
+export function parseBody(raw: Buffer, contentType: string | undefined): ParsedBody {
+  if (raw.length === 0) return { ok: true, value: null }
+  const type = (contentType ?? '').split(';')[0].trim().toLowerCase()
+  const text = raw.toString('utf8')
+  if (type === 'application/x-www-form-urlencoded') return { ok: true, value: Object.fromEntries(new URLSearchParams(text)) }
+  if (type === 'application/json' || type.endsWith('+json') || type === '') {
+    try {
+      return { ok: true, value: JSON.parse(text) }
+    } catch {
+      if (type !== '') return { ok: false, error: 'invalid JSON body' }
+    }
+  }
+  if (type.startsWith('multipart/')) return { ok: true, value: null }
+  return { ok: true, value: text }
+}
+
+export function queryRecord(params: URLSearchParams): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const [k, v] of params) if (!(k in out)) out[k] = v
+  return out
+}
+
+export function sendJson(res: ServerResponse, status: number, value: unknown): void {
+  const body = JSON.stringify(value)
+  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(body) })
+  res.end(body)
+}
+
+export function sendText(res: ServerResponse, status: number, text: string, type = 'text/plain; charset=utf-8'): void {
+  res.writeHead(status, { 'content-type': type, 'content-length': Buffer.byteLength(text) })
+  res.end(text)
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.txt': 'text/plain; charset=utf-8',
+  '.wasm': 'application/wasm',
+}
+
+export function contentTypeOf(file: string): string {
+  return CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream'
+}
+
+/**
+ * Serves a file of the built app. The request path is decoded and resolved inside
+ * `appDir`; anything that would land outside it is refused.
+ */
+export async function serveAppFile(appDir: string, rawPathname: string, res: ServerResponse): Promise<void> {
+  let decoded: string
+  try {
+    decoded = decodeURIComponent(rawPathname)
+  } catch {
+    return sendText(res, 400, 'bad path')
+  }
+  const root = path.resolve(appDir)
+  const file = path.resolve(root, '.' + (decoded.startsWith('/') ? decoded : '/' + decoded))
+  if (decoded.includes('\0') || (file !== root && !file.startsWith(root + path.sep))) return sendText(res, 403, 'forbidden')
+  let target = file
+  try {
+    const st = await fs.stat(target)
+    if (st.isDirectory()) target = path.join(target, 'index.html')
+    const data = await fs.readFile(target)
+    const isHtml = target.endsWith('.html')
+    res.writeHead(200, {
+      'content-type': contentTypeOf(target),
+      'content-length': data.length,
+      // Hashed chunks may be cached; the page itself must be fetched afresh after a rebuild.
+      'cache-control': isHtml ? 'no-cache' : 'public, max-age=3600',
+    })
+    res.end(data)
+  } catch {
+    sendText(res, 404, 'not found')
+  }
+}

@@ -1,0 +1,29 @@
+// One place for the mock backend's origins: the server listens on them and the
+// development/test build of the app points its hosts at them.
+export const ORIGIN_NAMES = ['api', 'static', 'files', 'charts', 'gzh', 'mobile', 'app'] as const
+export type OriginName = (typeof ORIGIN_NAMES)[number]
+
+export function basePort(): number {
+  const raw = Number(process.env.VL_MOCK_PORT)
+  return Number.isInteger(raw) && raw > 0 ? raw : 7310
+}
+
+export function mockPort(name: OriginName, base = basePort()): number {
+  return base + ORIGIN_NAMES.indexOf(name)
+}
+
+export function mockOrigin(name: OriginName, base = basePort()): string {
+  return `http://127.0.0.1:${mockPort(name, base)}`
+}
+
+/** The VITE_* test-host settings the app reads, defaulted to the mock origins. */
+export function mockHostSettings(base = basePort()): Record<string, string> {
+  return {
+    VITE_API_HOST_TEST: mockOrigin('api', base),
+    VITE_OSS_HOST: mockOrigin('static', base),
+    VITE_FILES_HOST_TEST: mockOrigin('files', base),
+    VITE_CHART_HOST_TEST: mockOrigin('charts', base),
+    VITE_HOST_GZH_TEST: mockOrigin('gzh', base),
+    VITE_DOMAIN_NAME_TEST: mockOrigin('mobile', base),
+  }
+}

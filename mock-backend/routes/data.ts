@@ -1,0 +1,140 @@
+// The data domain: chart search (signed in and out) with its industry facet, the
+// chart detail, chart favourites, the chart spreadsheets on the chart-image host,
+// the industry report collections and the seasonal campaign lookup.
+import { failure, ok, raw, type MockApi, type MockRequest } from '../api'
+import {
+  CHART_EXCEL_PREFIX,
+  chartDetail,
+  chartFacet,
+  chartTable,
+  claimCode,
+  collectionsOf,
+  getChartById,
+  getCollectionById,
+  searchCharts,
+  urge,
+  urgeState,
+  type ChartSearchBody,
+} from '../data/charts'
+import { XLSX_TYPE, xlsx } from '../data/files'
+import { unixOf } from '../data/gen'
+import { accountById, addChartToBox, boxOf, boxesWithChart, isStandardVip, removeChartFromBox, type MockBox } from '../data/users'
+import { isReply, signedIn } from './user'
+
+function body(req: MockRequest): Record<string, unknown> {
+  return req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {}
+}
+
+const CHART_MISSING = () => failure(400, '图表不存在或已下线')
+
+function boxRecord(b: MockBox): Record<string, unknown> {
+  return { id: b.id, title: b.title, isDefault: b.isDefault, createTime: b.createTime, coverImg: b.coverImg }
+}
+
+/** Who urges a category: the account when signed in, else the client. */
+function asker(req: MockRequest): string {
+  if (req.user) return `u${req.user.id}`
+  return `c${req.headers['client-id'] ?? ''}`
+}
+
+export default function register(api: MockApi): void {
+  // ---- chart search and detail
+
+  api.post('/kadrun/report/searchReportData/searchList', (req) => {
+    const a = signedIn(req)
+    if (isReply(a)) return a
+    return ok(searchCharts(body(req) as ChartSearchBody))
+  })
+  api.post('/kadrun/report/searchReportData/searchListNoAuth', (req) => ok(searchCharts(body(req) as ChartSearchBody)))
+
+  api.post('/kadrun/report/searchReportData/facet', (req) => ok(chartFacet(req.query.type ?? '', body(req) as ChartSearchBody)))
+
+  api.get('/kadrun/report/searchReportData/detail', (req) => {
+    const a = signedIn(req)
+    if (isReply(a)) return a
+    const c = getChartById(req.query.chartId)
+    return c ? ok(chartDetail(c)) : CHART_MISSING()
+  })
+  api.get('/kadrun/report/searchReportData/detail/anon', (req) => {
+    const c = getChartById(req.query.chartId)
+    return c ? ok(chartDetail(c)) : CHART_MISSING()
+  })
+
+  // A standard VIP bought before 2023 keeps the older, wider rights.
+  api.get('/kadrun/report/searchReportData/oldOrNewStandardVip', (req) => {
+    const a = accountById(req.query.userId)
+    return ok(!!a && isStandardVip(a) && a.createTime < unixOf(2023, 1, 1))
+  })
+
+  // ---- chart favourites (the boxes belong to the accounts)
+
+  api.get('/kadrun/user/userFavoriteBox/listChartBelongBoxes', (req) => {
+    const a = signedIn(req)
+    if (isReply(a)) return a
+    const chartId = Number(req.query.chartId)
+    return ok(boxesWithChart(a, chartId).map(boxRecord))
+  })
+
+  api.post('/kadrun/user/userFavoriteBox/addChart', (req) => {
+    const a = signedIn(req)
+    if (isReply(a)) return a
+    const c = getChartById(req.query.chartId)
+    if (!c) return CHART_MISSING()
+    if (!boxOf(a, req.query.boxId)) return failure(400, '收藏夹不存在')
+    addChartToBox(a, c.id, req.query.boxId)
+    return ok(1)
+  })
+
+  api.post('/kadrun/user/userFavoriteBox/delChart', (req) => {
+    const a = signedIn(req)
+    if (isReply(a)) return a
+    if (!boxOf(a, req.query.boxId)) return failure(400, '收藏夹不存在')
+    return ok(removeChartFromBox(a, Number(req.query.chartId), req.query.boxId) ? 1 : 0)
+  })
+
+  // ---- the spreadsheets on the chart-image host
+
+  api.route('charts', 'GET', CHART_EXCEL_PREFIX + ':file', (req) => {
+    const m = /^(\d+)\.xlsx$/.exec(req.params.file)
+    const c = m ? getChartById(m[1]) : undefined
+    if (!c || !c.excelPath) return raw(404, 'not found', { 'content-type': 'text/plain; charset=utf-8' })
+    const file = xlsx(chartTable(c), c.typeName)
+    return raw(200, file, {
+      'content-type': XLSX_TYPE,
+      'content-disposition': `attachment; filename="${c.id}.xlsx"`,
+      'cache-control': 'public, max-age=3600',
+    })
+  })
+
+  // ---- industry report collections
+
+  api.get('/kadrun/common/subIndustry/page', (req) => ok(collectionsOf(req.query.category, req.query.page, req.query.limit)))
+
+  api.get('/kadrun/common/subIndustry/detail', (req) => {
+    const c = getCollectionById(req.query.id)
+    if (!c) return failure(400, '合集不存在')
+    const { code: _code, ...shown } = c
+    return ok(shown)
+  })
+
+  api.get('/kadrun/common/subIndustry/baiduCode', (req) => {
+    const a = signedIn(req)
+    if (isReply(a)) return a
+    const c = getCollectionById(req.query.id)
+    if (!c) return failure(400, '合集不存在')
+    return ok(claimCode(c, String(a.id)))
+  })
+
+  api.get('/kadrun/common/subIndustry/reminder', (req) => {
+    urge(req.query.category, asker(req))
+    return ok(1)
+  })
+
+  api.get('/kadrun/common/subIndustry/reminderCount', (req) => ok(urgeState(req.query.category, asker(req))))
+
+  // ---- the Double Eleven campaign of 2024 (over; a scenario with data opens another window)
+
+  api.get('/kadrun/market/act/24DE/info', () =>
+    ok({ activity: { id: 2024, name: '双十一会员节', beginTime: unixOf(2024, 10, 20), endTime: unixOf(2024, 11, 11, 23, 59) } }),
+  )
+}

@@ -1,0 +1,379 @@
+// Reports: search (signed in and out), single-report lookups, reading grants with
+// the daily read limit, facets, hot concepts, rankings and the search-engine pages,
+// the read-later list, reading history and downloads, research picks, the user's
+// orders and invoices, and the topic and chart look-ups the report pages make.
+import { createHash } from 'node:crypto'
+import { failure, ok, type MockApi, type MockRequest, type ResponseEnvelope } from '../api'
+import { db } from '../data/db'
+import { chartItem, relatedCharts } from '../data/charts'
+import { searchTopics, topicItem } from '../data/topics'
+import { createOrder, pickContactOf, pickPurchase, setPickContact, CommerceError, ownOrder, wxAppPayParams } from '../data/commerce'
+import {
+  HOT_WORDS,
+  filterPicks,
+  getPickById,
+  getPicks,
+  getReportById,
+  hotConcepts,
+  pageOf,
+  pickRecord,
+  rankingRow,
+  reportFacet,
+  reportRecord,
+  searchReports,
+  topReports,
+  type PickSearchBody,
+  type ReportSearchBody,
+} from '../data/reports'
+import { nextInvoiceId, ordersOf, paidPickOrder, recordRead, type MockOrder } from '../data/users'
+import { isReply, signedIn } from './user'
+
+const DAY = 86400
+const now = () => Math.floor(Date.now() / 1000)
+
+function body(req: MockRequest): Record<string, unknown> {
+  return req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {}
+}
+
+function pageParams(src: Record<string, unknown>, size = 10): { page: number; limit: number } {
+  return { page: Math.max(1, Math.floor(Number(src.page) || 1)), limit: Math.min(100, Math.max(1, Math.floor(Number(src.limit) || size))) }
+}
+
+const FREQUENT_WINDOW_MS = 10_000
+const FREQUENT_MAX = 60
+
+export default function register(api: MockApi): void {
+  // Lookups per client in the last ten seconds: a burst beyond the limit answers 1025.
+  const bursts = new Map<string, number[]>()
+  api.onReset(() => bursts.clear())
+  const tooFrequent = (req: MockRequest): ResponseEnvelope | null => {
+    const who = req.headers['client-id'] || req.headers['user-id'] || 'anonymous'
+    const t = Date.now()
+    const list = (bursts.get(who) ?? []).filter((x) => t - x < FREQUENT_WINDOW_MS)
+    list.push(t)
+    bursts.set(who, list)
+    return list.length > FREQUENT_MAX ? failure(1025, '操作过于频繁，请稍后再试！') : null
+  }
+
+  // {"name": "readLimit", "userId": 10001}: that user's reads of today are used up.
+  api.scenario('readLimit', ({ userId }) => {
+    const a = db.accounts.find((x) => x.id === Number(userId))
+    if (!a) return '"userId" must name an account'
+    a.readLimit = 0
+  })
+
+  // ---- search and single reports
+
+  const lookup = (docId: unknown) => {
+    const r = getReportById(docId)
+    return r ? reportRecord(r) : null
+  }
+
+  api.post('/kadrun/report/searchReport/search', (req) => {
+    const a = signedIn(req)
+    if (isReply(a)) return a
+    const b = body(req) as ReportSearchBody
+    const busy = tooFrequent(req)
+    if (busy) return busy
+    if (b.docId !== undefined && b.docId !== '') {
+      const r = lookup(b.docId)
+      return ok({ count: r ? 1 : 0, pageNum: 1, pageSize: 1, dataList: r ? [r] : [] })
+    }
+    return ok(searchReports(b))
+  })
+
+  // Signed out, a single-report lookup answers the record itself (null when unknown).
+  api.post('/kadrun/report/searchReport/searchNoAuth', (req) => {
+    const b = body(req) as ReportSearchBody
+    const busy = tooFrequent(req)
+    if (busy) return busy
+    if (b.docId !== undefined && b.docId !== '') return ok(lookup(b.docId))
+    return ok(searchReports(b))
+  })
+
+  api.post('/kadrun/report/searchReport/detail/anon', (req) => {
+    const busy = tooFrequent(req)
+    return busy ?? ok(lookup(req.query.id))
+  })
+
+  api.get('/kadrun/report/readReport/readReport', (req) => {
+    const a = signedIn(req)
+    if (isReply(a)) return a
+    const r = getReportById(req.query.reportId)
+    if (!r) return failure(1404, '报告不存在')
+    if (r.isDelFlag) return failure(1405, '该报告已下架')
+    if (!recordRead(a, r.docId)) return failure(1023, '今日阅读次数已达上限')
+    const key = createHash('sha256').update(`${a.id}:${r.docId}:${now()}`).digest('hex').slice(0, 24)
+    const pdfUrl = r.isThird ? r.pdfPath : `${api.origins.files}/${r.pdfPath}?auth_key=${now() + 3600}-${key}`
+    return ok({ pdfUrl, doc: reportRecord(r) })
+  })
+
+  api.post('/kadrun/report/searchReport/facet', (req) => ok(reportFacet(String(req.query.type ?? ''), body(req) as ReportSearchBody).slice(0, 100)))
+
+  api.get('/kadrun/report/searchReport/hotTag/list', () => ok(hotConcepts()))
+
+  // ---- rankings and the search-engine pages
+
+  api.get('/kadrun/user/mobile/dayTopReports', (req) => {
+    const limit = Math.min(100, Math.max(0, Math.floor(Number(req.query.limit) || 20)))
+    return ok(topReports(7, limit).map((r) => reportRecord(r)))
+  })
+
+  const rankings = () => ({
+    dayTopReports: topReports(2, 10).map(rankingRow),
+    weekTopReports: topReports(7, 10).map(rankingRow),
+    monthTopReports: topReports(30, 10).map(rankingRow),
+  })
+
+  api.get('/kadrun/seo/func', (req) => {
+    if (req.query.pathKey !== '/kadrun/seo/home/index') return failure(1404, '页面不存在')
+    return ok(JSON.stringify({ code: 0, msg: '', data: { topDownloadVo: rankings(), tryKeywordJson: HOT_WORDS.map((keyword) => ({ keyword })) } }))
+  })
+
+  api.get('/kadrun/seo/seoApi/seo/index', () =>
+    ok({
+      topDownloadVo: { ...rankings(), dayTopReports: topReports(3, 20).map((r) => reportRecord(r)) },
+      tryKeywordJson: HOT_WORDS.map((keyword) => ({ keyword })),
+    }),
+  )
+
+  api.get('/kadrun/report/report/maSeo', (req) => {
+    const r = getReportById(req.query.id)
+    if (!r) return failure(1404, '报告不存在')
+    return ok({
+      id: r.docId,
+      title: `${r.title} - Vorlune`,
+      keywords: [r.industryName, r.orgName, ...r.stocks.map((s) => s.value), ...r.hotTags].filter(Boolean).join(','),
+      description: r.summary.slice(0, 120),
+    })
+  })
+
+  // ---- topics and charts the report pages show beside the reports
+
+  // The topic that best matches a keyword (the topic banner of the search results).
+  api.get('/kadrun/subject/search', (req) => {
+    const key = String(req.query.key ?? '').trim()
+    const size = Math.min(20, Math.max(1, Math.floor(Number(req.query.size) || 1)))
+    if (!key) return ok([])
+    return ok(searchTopics({ key }).slice(0, size).map((t) => topicItem(t, key)))
+  })
+
+  api.get('/kadrun/report/reportRecommend/listRecommendChart', (req) =>
+    ok(relatedCharts(req.query.curChartId, req.query.page, req.query.limit).map((c) => chartItem(c))),
+  )
+
+  // ---- read-later list, reading history and downloads
+
+  api.post('/kadrun/user/userReadReport/count', (req) => {
+    const a = signedIn(req)
+    return isReply(a) ? a : ok(a.readLater.length)
+  })
+
+  api.post('/kadrun/user/userReadReport/list', (req) => {
+    const a = signedIn(req)
+    if (isReply(a)) return a
+    const { page, limit } = pageParams(body(req), 100)
+    const rows = a.readLater
+      .slice()
+      .sort((x, y) => y.createTime - x.createTime)
+      .map((e) => {
+        const r = getReportById(e.docId)
+        return { id: e.docId, docId: e.docId, createTime: e.createTime, ...(r ? { doc: reportRecord(r) } : {}) }
+      })
+    return ok({ count: rows.length, page, limit, dataList: pageOf(rows, page, limit) })
+  })
+
+  api.post('/kadrun/user/userReadReport/del', (req) => {
+    const a = signedIn(req)
+    if (isReply(a)) return a
+    const id = Number(req.query.reportId)
+    const before = a.readLater.length
+    a.readLater = a.readLater.filter((e) => e.docId !== id)
+    return ok(a.readLater.length < before ? 1 : 0)
+  })
+
+  api.get('/kadrun/report/report/report/history', (req) => {
+    const a = signedIn(req)
+    if (isReply(a)) return a
+    const { page, limit } = pageParams(req.query)
+    // The history keeps the last 30 days.
+    const since = now() - 30 * DAY
+    const rows = a.history
+      .filter((h) => h.readTime >= since)
+      .sort((x, y) => y.readTime - x.readTime)
+      .map((h, i) => {
+        const r = getReportById(h.docId)
+        return { id: i + 1, readTime: h.readTime, reportBean: r ? reportRecord(r) : { docId: h.docId } }
+      })
+    return ok({ currPage: page, count: rows.length, limit, dataList: pageOf(rows, page, limit) })
+  })
+
+  api.get('/kadrun/report/report/report/downloaded', (req) => {
+    const a = signedIn(req)
+    if (isReply(a)) return a
+    const { page, limit } = pageParams(req.query)
+    const rows = a.downloads
+      .slice()
+      .sort((x, y) => y.createTime - x.createTime)
+      .map((d) => {
+        const r = getReportById(d.docId)
+        return { ...(r ? reportRecord(r) : { docId: d.docId }), id: d.id, createTime: d.createTime }
+      })
+    return ok({ currPage: page, count: rows.length, limit, dataList: pageOf(rows, page, limit) })
+  })
+
+  // ---- research picks
+
+  api.post('/kadrun/order/paidReport/list', (req) => {
+    const b = body(req) as PickSearchBody
+    const { page, limit } = pageParams(b as Record<string, unknown>)
+    const found = filterPicks(b)
+    return ok({ count: found.length, page, limit, dataList: pageOf(found, page, limit).map((p) => pickRecord(p, b.titleLike)) })
+  })
+
+  api.post('/kadrun/order/paidReport/search', (req) => {
+    const b = body(req)
+    const keyword = String(b.keyword ?? '')
+    const found = filterPicks({ titleLike: keyword })
+    const pageNum = Math.max(1, Number(b.pageNum) || 1)
+    const pageSize = Math.min(50, Math.max(1, Number(b.pageSize) || 10))
+    return ok({ count: found.length, pageNum, pageSize, dataList: pageOf(found, pageNum, pageSize).map((p) => pickRecord(p, keyword)) })
+  })
+
+  api.get('/kadrun/order/paidReport/getFilterItems', () => {
+    const picks = getPicks()
+    return ok({ industryList: [...new Set(picks.map((p) => p.industry))].sort(), orgList: [...new Set(picks.map((p) => p.orgName))].sort() })
+  })
+
+  const pickDetail = (id: unknown) => {
+    const p = getPickById(id)
+    if (!p) return null
+    const { reportIds: _r, filePathList: _f, ...rest } = p
+    const d = new Date((p.pubTime + 8 * 3600) * 1000)
+    return { ...rest, pubTimeStr: d.toISOString().slice(0, 10) }
+  }
+
+  api.get('/kadrun/order/paidReport/detail', (req) => {
+    const d = pickDetail(req.query.id)
+    return d ? ok(d) : failure(1404, '研选报告不存在')
+  })
+
+  api.get('/kadrun/order/paidReport/view', (req) => {
+    const a = signedIn(req)
+    if (isReply(a)) return a
+    const d = pickDetail(req.query.id)
+    if (!d) return failure(1404, '研选报告不存在')
+    const order = paidPickOrder(a.id, d.id)
+    const contact = order ? pickContactOf(order.orderCode) : undefined
+    const pick = getPickById(d.id)!
+    return ok({
+      ...d,
+      isPurchased: order ? 1 : 0,
+      payDetail: order ? { orderCode: order.orderCode } : {},
+      paidReportRecord: order ? { userInfo: JSON.stringify(contact ?? { name: a.userName, mobile: a.mobile, email: a.mail }) } : {},
+      filePathList: order && pick.hasSourceFile ? [`report/yx/${pick.id}/source.xlsx`] : [],
+    })
+  })
+
+  api.post('/kadrun/order/paidReport/customize', (req) => {
+    const b = body(req)
+    if (!/^1\d{10}$/.test(String(b.contact ?? ''))) return failure(1013, '手机号格式有误')
+    if (!String(b.industry ?? '').trim()) return failure(1024, '请填写定制需求')
+    return ok(null)
+  })
+
+  api.post('/kadrun/order/paidReport/saveOrder', (req) => {
+    const a = signedIn(req)
+    if (isReply(a)) return a
+    const b = body(req)
+    const pick = getPickById(b.paidReportId ?? b.yxId ?? b.id)
+    if (!pick) return failure(1404, '研选报告不存在')
+    if (paidPickOrder(a.id, pick.id)) return failure(1046, '您已购买该研选报告')
+    try {
+      const order = createOrder(a, pickPurchase(a, pick), b.cuid)
+      if (b.name || b.mobile || b.email) setPickContact(order, { name: String(b.name ?? ''), mobile: String(b.mobile ?? ''), email: String(b.email ?? '') })
+      return ok(order.orderCode)
+    } catch (e) {
+      if (e instanceof CommerceError) return failure(e.code, e.message)
+      throw e
+    }
+  })
+
+  api.post('/kadrun/order/paidReport/getMyOrder', (req) => {
+    const a = signedIn(req)
+    if (isReply(a)) return a
+    const id = Number(req.query.paidReportId)
+    const order = ordersOf(a.id).find((o) => o.bizObj.paidReport?.id === id)
+    return ok(order ? orderRow(order) : null)
+  })
+
+  api.post('/kadrun/order/pay/wx/jsapi/byOrderCode', (req) => {
+    const a = signedIn(req)
+    if (isReply(a)) return a
+    const order = ownOrder(a, req.query.orderCode)
+    if (!order) return failure(1404, '订单不存在')
+    if (order.isPayed === 1) return failure(1047, '订单已支付')
+    const appId = String(req.query.appId ?? '')
+    if (!appId) return failure(1024, '请求信息错误')
+    const p = wxAppPayParams(order, appId)
+    return ok({
+      appId,
+      timeStamp: p.timestamp,
+      nonceStr: p.noncestr,
+      package: p.package,
+      signType: 'RSA',
+      paySign: p.sign,
+      orderCode: order.orderCode,
+      ...(req.query.openId ? { openId: req.query.openId } : {}),
+    })
+  })
+
+  // ---- orders, invoices and site look-ups
+
+  api.post('/kadrun/order/order/query/my/page', (req) => {
+    const a = signedIn(req)
+    if (isReply(a)) return a
+    const { page, limit } = pageParams(body(req))
+    const mine = ordersOf(a.id).filter((o) => o.isPayed === 1)
+    return ok({ count: mine.length, page, limit, dataList: pageOf(mine, page, limit).map(orderRow) })
+  })
+
+  api.post('/kadrun/order/invoice/listMyInvoices', (req) => {
+    const a = signedIn(req)
+    if (isReply(a)) return a
+    const { page, limit } = pageParams(body(req))
+    const rows = ordersOf(a.id)
+      .filter((o) => o.invoice)
+      .map((o) => ({ ...o.invoice!, orderCode: o.orderCode, paymentAmount: o.paymentAmount, description: o.description, createTime: o.createTime }))
+    return ok({ count: rows.length, page, limit, dataList: pageOf(rows, page, limit) })
+  })
+
+  api.post('/kadrun/order/invoice/submit', (req) => {
+    const a = signedIn(req)
+    if (isReply(a)) return a
+    const b = body(req)
+    const order = ownOrder(a, b.orderCode)
+    if (!order || order.isPayed !== 1) return failure(1404, '订单不存在')
+    if (order.isRefund === 1) return failure(1048, '已退款订单不能开具发票')
+    if (order.invoice && order.invoice.status !== 2) return failure(1049, '该订单已申请发票')
+    const companyName = String(b.companyName ?? '').trim()
+    const taxId = String(b.taxId ?? '').trim()
+    const email = String(b.email ?? '').trim()
+    if (!companyName) return failure(1024, '请填写发票抬头')
+    if (!/^[0-9A-Z]{15,20}$/.test(taxId)) return failure(1024, '税号格式有误')
+    if (!/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(email)) return failure(1024, '邮箱格式有误')
+    order.invoice = { id: nextInvoiceId(), status: 0, companyName, taxId, email, content: typeof b.content === 'string' ? b.content : JSON.stringify(b.content ?? {}) }
+    return ok(true)
+  })
+
+  api.get('/kadrun/market/anniversary/showAnnoInfo', () =>
+    ok({ show: false, title: 'Vorlune 周年庆', content: '感谢一路相伴，周年庆活动敬请期待。', beginTime: db.anchor - 400 * DAY, endTime: db.anchor - 370 * DAY }),
+  )
+}
+
+/** An order as the order list sends it. */
+function orderRow(o: MockOrder): Record<string, unknown> {
+  const { userId: _u, ...rest } = o
+  return JSON.parse(JSON.stringify(rest)) as Record<string, unknown>
+}
+

@@ -1,0 +1,29 @@
+// `npm start` (after the build) and the browser tests: the built app and the mock
+// backend on 127.0.0.1.
+import { existsSync } from 'node:fs'
+import path from 'node:path'
+import { startMockBackend } from './server'
+import { ORIGIN_NAMES } from './ports'
+
+// VL_APP_DIR lets parallel test runs serve their own build
+const appDir = path.resolve(process.cwd(), process.env.VL_APP_DIR || 'dist')
+
+if (!existsSync(path.join(appDir, 'index.html'))) {
+  console.error(`The built app is missing (${appDir}/index.html): run npm run build first.`)
+  process.exit(1)
+}
+
+try {
+  const backend = await startMockBackend({ appDir })
+  console.log(`Vorlune is running at ${backend.origins.app}/`)
+  for (const name of ORIGIN_NAMES) if (name !== 'app') console.log(`  ${name.padEnd(7)} ${backend.origins[name]}`)
+  console.log('Press Ctrl+C to stop.')
+  const stop = () => {
+    backend.close().then(() => process.exit(0))
+  }
+  process.once('SIGINT', stop)
+  process.once('SIGTERM', stop)
+} catch (e) {
+  console.error(`Could not start the mock backend: ${e instanceof Error ? e.message : String(e)}`)
+  process.exit(1)
+}

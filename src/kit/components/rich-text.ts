@@ -1,0 +1,73 @@
+// The rich-text view: draws nodes with render functions, never as HTML.
+// Text is always text; element names and attributes pass a short allow-list.
+import { defineComponent, h, type PropType, type VNodeChild } from 'vue'
+
+export interface RichTextText {
+  type: 'text'
+  text: string
+}
+export interface RichTextElement {
+  type?: 'node'
+  name: string
+  attrs?: Record<string, string | number | undefined>
+  children?: RichTextNode[]
+}
+export type RichTextNode = RichTextText | RichTextElement
+
+const ALLOWED_TAGS = new Set([
+  'a', 'abbr', 'b', 'blockquote', 'br', 'code', 'del', 'div', 'dl', 'dd', 'dt', 'em', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6',
+  'hr', 'i', 'img', 'ins', 'label', 'li', 'ol', 'p', 'pre', 'q', 's', 'section', 'small', 'span', 'strong', 'sub', 'sup',
+  'table', 'tbody', 'td', 'tfoot', 'th', 'thead', 'tr', 'u', 'ul', 'mark', 'font', 'caption', 'col', 'colgroup',
+])
+/** Elements whose content is never shown (scripts, styles, embedded documents, forms). */
+const DROPPED_TAGS = new Set(['script', 'style', 'iframe', 'object', 'embed', 'frame', 'frameset', 'link', 'meta', 'base', 'form', 'input', 'button', 'textarea', 'select', 'template', 'svg', 'math', 'noscript'])
+const ALLOWED_ATTRS = new Set(['class', 'style', 'alt', 'title', 'width', 'height', 'colspan', 'rowspan', 'align', 'valign', 'color', 'size', 'face', 'start', 'type'])
+
+function safeSrc(v: string): boolean {
+  const s = v.trim().toLowerCase()
+  return /^(https?:)?\/\//.test(s) || s.startsWith('/') || /^data:image\/(png|jpe?g|gif|webp);/.test(s) || !/^[a-z][a-z0-9+.-]*:/.test(s)
+}
+
+function attrsOf(name: string, attrs: RichTextElement['attrs']): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const [k, raw] of Object.entries(attrs ?? {})) {
+    if (raw === undefined || raw === null) continue
+    const key = k.toLowerCase()
+    const v = String(raw)
+    if (ALLOWED_ATTRS.has(key)) out[key] = v
+    else if (key === 'src' && name === 'img' && safeSrc(v)) out.src = v
+  }
+  return out
+}
+
+export function renderNodes(nodes: RichTextNode[] | string | null | undefined): VNodeChild[] {
+  if (nodes === null || nodes === undefined) return []
+  // a plain string is shown as text: this view never parses markup
+  if (typeof nodes === 'string') return [nodes]
+  if (!Array.isArray(nodes)) return []
+  const out: VNodeChild[] = []
+  for (const n of nodes) {
+    if (!n || typeof n !== 'object') continue
+    if (n.type === 'text' || !('name' in n)) {
+      out.push(String((n as RichTextText).text ?? ''))
+      continue
+    }
+    const name = String(n.name).toLowerCase()
+    if (DROPPED_TAGS.has(name)) continue
+    // unknown elements keep their content as a span
+    const tag = ALLOWED_TAGS.has(name) ? (name === 'a' ? 'span' : name) : 'span'
+    const children = tag === 'br' || tag === 'hr' || tag === 'img' ? undefined : renderNodes(n.children ?? [])
+    out.push(h(tag, attrsOf(name, n.attrs), children))
+  }
+  return out
+}
+
+export const KitRichText = defineComponent({
+  name: 'KitRichText',
+  props: {
+    nodes: { type: [Array, String] as PropType<RichTextNode[] | string>, default: () => [] },
+  },
+  setup(props) {
+    return () => h('span', { class: 'kit-rich-text' }, renderNodes(props.nodes))
+  },
+})

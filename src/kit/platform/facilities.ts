@@ -1,0 +1,82 @@
+// The one place that holds the running facilities. Every kit function looks
+// its facility up here at call time, so tests can swap any of them.
+import { browserStorage, type StorageFacility } from './storage'
+import { browserRequest, type RequestFacility } from './request'
+import { browserSystem, type SystemFacility } from './system'
+import type { UiFacility } from './ui'
+import { browserNetwork, type NetworkFacility } from './network'
+import { browserFiles, type FilesFacility } from './files'
+import { browserDevice, type DeviceFacility } from './device'
+import { unavailableBridges, type BridgeCall, type BridgeFacility } from './bridges'
+import { vantUi, vantPreview } from './ui-vant'
+import { browserHistory, type HistoryFacility } from './history'
+import { browserShell, type ShellFacility } from './shell'
+
+export interface Facilities {
+  storage: StorageFacility
+  request: RequestFacility
+  system: SystemFacility
+  ui: UiFacility
+  network: NetworkFacility
+  files: FilesFacility
+  device: DeviceFacility
+  bridges: BridgeFacility
+  history: HistoryFacility
+  shell: ShellFacility
+  /** Where bridge calls are recorded (window.__vlBridgeCalls in builds that record them). */
+  bridgeLog: BridgeCall[] | null
+}
+
+declare global {
+  interface Window {
+    __vlBridgeCalls?: BridgeCall[]
+  }
+}
+
+/** Bridge calls are recorded unless switched off, and never in a production-hosts build. */
+export function recordsBridges(env: Record<string, string | undefined> = import.meta.env as unknown as Record<string, string | undefined>): boolean {
+  const flag = env.VITE_RECORD_BRIDGES
+  if (flag === '1' || flag === 'true') return true
+  if (flag === '0' || flag === 'false') return false
+  const name = env.VITE_ENV ?? 'development'
+  return name !== 'production' && name !== 'prod'
+}
+
+function browserFacilities(): Facilities {
+  const files = browserFiles()
+  let log: BridgeCall[] | null = null
+  if (recordsBridges()) {
+    window.__vlBridgeCalls ??= []
+    log = window.__vlBridgeCalls
+  }
+  return {
+    storage: browserStorage(),
+    request: browserRequest(),
+    system: browserSystem(),
+    ui: vantUi(),
+    network: browserNetwork(),
+    files,
+    device: browserDevice(() => facilities().files, vantPreview),
+    bridges: unavailableBridges(),
+    history: browserHistory(),
+    shell: browserShell(),
+    bridgeLog: log,
+  }
+}
+
+let current: Facilities | null = null
+
+/** The running facilities; the browser's unless a test installed others. */
+export function facilities(): Facilities {
+  current ??= browserFacilities()
+  return current
+}
+
+export function setFacilities(next: Partial<Facilities>): void {
+  current = { ...(current ?? browserFacilities()), ...next }
+}
+
+/** Replaces all facilities at once (tests), so nothing of the browser's is built. */
+export function replaceFacilities(all: Facilities): void {
+  current = all
+}

@@ -1,0 +1,54 @@
+// Finds the component of a route: src/<route>.vue, each page its own chunk.
+// A route of the page table without a file gets the placeholder page.
+import { defineComponent, h, markRaw, type Component } from 'vue'
+
+type Loader = () => Promise<unknown>
+
+const files = import.meta.glob<unknown>([
+  '../../pages/**/*.vue',
+  '../../pages-rp/**/*.vue',
+  '../../pages-pay/**/*.vue',
+  '../../pages-ai-search/**/*.vue',
+  '../../explore/**/*.vue',
+])
+
+const byRoute = new Map<string, Loader>()
+for (const [path, load] of Object.entries(files)) byRoute.set(path.replace(/^\.\.\/\.\.\//, '').replace(/\.vue$/, ''), load)
+
+const overrides = new Map<string, Component>()
+
+/** Tests (and only tests) put their own component behind a route. */
+export function setPageComponent(route: string, c: Component | null): void {
+  if (c) overrides.set(route, c)
+  else overrides.delete(route)
+}
+
+export function clearPageComponents(): void {
+  overrides.clear()
+}
+
+export const PlaceholderPage = markRaw(
+  defineComponent({
+    name: 'KitPlaceholderPage',
+    setup() {
+      return () => h('div', { class: 'kit-placeholder' }, '页面建设中')
+    },
+  }),
+)
+
+function unwrap(mod: unknown): Component {
+  const m = mod as { default?: Component }
+  return markRaw((m && typeof m === 'object' && 'default' in m ? m.default : mod) as Component)
+}
+
+export function hasPageFile(route: string): boolean {
+  return overrides.has(route) || byRoute.has(route)
+}
+
+export async function loadPage(route: string): Promise<Component> {
+  const o = overrides.get(route)
+  if (o) return markRaw(o)
+  const load = byRoute.get(route)
+  if (!load) return PlaceholderPage
+  return unwrap(await load())
+}

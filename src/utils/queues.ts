@@ -1,0 +1,123 @@
+// One login page, and one check page per code, for every caller that needs it: callers
+// queue in the app's global record and the page's answer drains the whole queue.
+import { getCurrentPages, navigateTo } from '@/kit'
+import { global } from '@/app-global'
+
+export interface LoginRequest {
+  /** Appended unchanged to the login page's path; only the opener's are used. */
+  params?: string
+  fail?: (...args: unknown[]) => void
+  /** Called with what the login page sends: the signed-in user record. */
+  onSuccess?: (...args: unknown[]) => void
+  onCancel?: () => void
+}
+
+export interface SecurityRequest {
+  /** 1032 picture captcha or 1033 SMS check; any other value is ignored. */
+  code: number | string
+  fail?: (...args: unknown[]) => void
+  onSuccess?: () => void
+  onCancel?: () => void
+}
+
+export const LOGIN_PAGE = 'pages/phone-login/index'
+export const SECURITY_PAGE = 'pages/security-check/index'
+
+type SecurityCode = 1032 | 1033
+type Handler = 'fail' | 'onSuccess' | 'onCancel'
+
+// Whether a page these functions opened is on its way and has not answered yet. Kept
+// apart from the queue length: a request queued while nothing could be opened (no page
+// on the stack, a login page opened by other means on top) must not stop the next
+// caller from opening the page.
+const pageOnItsWay = { login: false, 1032: false, 1033: false }
+
+function drain<R extends Partial<Record<Handler, unknown>>>(queue: R[], handler: Handler, args: unknown[]): void {
+  while (queue.length > 0) {
+    const request = queue.shift() as R
+    const fn = request[handler]
+    if (typeof fn !== 'function') continue
+    try {
+      ;(fn as (...a: unknown[]) => void)(...args)
+    } catch (e) {
+      // One caller's fault must not leave the others waiting.
+      console.error(e)
+    }
+  }
+}
+
+function topPages() {
+  const pages = getCurrentPages()
+  return { top: pages[pages.length - 1], below: pages[pages.length - 2] }
+}
+
+export function navigateToLogin(request: LoginRequest = {}): void {
+  const queue = global.callbacksUserLogin
+  queue.push(request)
+  try {
+    const { top } = topPages()
+    if (!top || !top.route) return
+    if (top.route.includes(LOGIN_PAGE)) return
+    if (pageOnItsWay.login) return
+    pageOnItsWay.login = true
+    const answer = (handler: Handler) => (...args: unknown[]) => {
+      pageOnItsWay.login = false
+      drain(global.callbacksUserLogin, handler, args)
+    }
+    const clear = (e: unknown) => {
+      pageOnItsWay.login = false
+      console.error(e)
+    }
+    Promise.resolve(
+      navigateTo({
+        url: '/' + LOGIN_PAGE + (request.params ?? ''),
+        events: { loginSuccess: answer('onSuccess'), 'login-cancel': answer('onCancel') },
+        fail: answer('fail'),
+      }),
+    ).catch(clear)
+  } catch (e) {
+    pageOnItsWay.login = false
+    console.error(e)
+  }
+}
+
+function securityCode(code: unknown): SecurityCode | null {
+  const n = Number(code)
+  return n === 1032 || n === 1033 ? n : null
+}
+
+function isCheckPage(page: { route?: string; options?: Record<string, unknown> } | undefined, code: SecurityCode) {
+  return !!page?.route && page.route.includes(SECURITY_PAGE) && String(page.options?.code) === String(code)
+}
+
+export function navigateToSecurity(request: SecurityRequest): void {
+  const code = securityCode(request?.code)
+  if (code === null) return
+  const key = `callbacksSecurity${code}` as const
+  global[key].push(request)
+  try {
+    const { top, below } = topPages()
+    if (!top || !top.route) return
+    if (isCheckPage(top, code) || isCheckPage(below, code)) return
+    if (pageOnItsWay[code]) return
+    pageOnItsWay[code] = true
+    const answer = (handler: Handler) => (...args: unknown[]) => {
+      pageOnItsWay[code] = false
+      drain(global[key], handler, args)
+    }
+    const clear = (e: unknown) => {
+      pageOnItsWay[code] = false
+      console.error(e)
+    }
+    Promise.resolve(
+      navigateTo({
+        url: `/${SECURITY_PAGE}?code=${code}`,
+        events: { success: answer('onSuccess'), cancel: answer('onCancel') },
+        fail: answer('fail'),
+      }),
+    ).catch(clear)
+  } catch (e) {
+    pageOnItsWay[code] = false
+    console.error(e)
+  }
+}

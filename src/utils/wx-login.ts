@@ -1,0 +1,120 @@
+// The phone's sign-in providers turned into backend sign-ins: a WeChat
+// authorization code or a Sign in with Apple identity token is exchanged for the
+// user record. The callers store the record (see the login page).
+import {
+  appleLogin as appleProvider,
+  hideLoading,
+  navigateBack,
+  setStorageSync,
+  showLoading,
+  showToast,
+  wechatLogin,
+  type KitError,
+} from '@/kit'
+import { ossCDN } from '@/configs/env'
+import { appleLogin, oauthAccessToken, type AppleUnboundReply } from '@/api/user'
+import { save } from '@/utils/usage'
+import type { userData } from '@/utils/types'
+
+/** Result code of an Apple id that has no account yet; its `msg` is the Apple user id. */
+export const APPLE_UNBOUND_CODE = 301001
+export const DEFAULT_AVATAR_PATH = '/pub/static/for-user/default_avatar.jpg'
+
+const APPLE_KEY = 'apple'
+const USER_DATA_KEY = 'userdata'
+const JWT_TOKEN_KEY = 'jwtToken'
+const FALLBACK_TEXT = '服务器错误!'
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return !!v && typeof v === 'object'
+}
+
+function isUnbound(v: unknown): v is AppleUnboundReply {
+  return isRecord(v) && Number(v.code) === APPLE_UNBOUND_CODE
+}
+
+/**
+ * WeChat app authorization, then the code exchange. Resolves with the user record;
+ * rejects with the platform's failure when the authorization fails or is cancelled.
+ * An exchange without a record never settles (the page stays as it was).
+ */
+export function wxAppLogin(): Promise<userData> {
+  return new Promise<userData>((resolve, reject) => {
+    wechatLogin({
+      success: ({ code }) => {
+        oauthAccessToken(code, (record) => {
+          if (!record) return
+          save({ action: 'wx_register_success' })
+          if (record.jwtToken) {
+            try {
+              setStorageSync(JWT_TOKEN_KEY, record.jwtToken)
+            } catch (e) {
+              // The caller stores the whole record again and reports a storage fault.
+              console.error(e)
+            }
+          }
+          resolve(record)
+        })
+      },
+      fail: (err: KitError) => {
+        save({ action: 'cancelWxLogin', message: String(err.errno ?? err.errMsg ?? '') })
+        reject(err)
+      },
+    })
+  })
+}
+
+/**
+ * Sign in with Apple, then the identity-token exchange. Resolves with the record of a
+ * bound account, or with the 301001 reply after storing the provisional record,
+ * setting `apple` and leaving the page. Rejects with nothing when the exchange gives
+ * no reply, and with the reply when it is anything else. A failed Apple sign-in
+ * shows its text and never settles.
+ */
+export function appleAppLogin(): Promise<userData | AppleUnboundReply> {
+  return new Promise<userData | AppleUnboundReply>((resolve, reject) => {
+    appleProvider({
+      success: (info) => {
+        showLoading({ title: '' })
+        const token = typeof info?.identityToken === 'string' ? info.identityToken : ''
+        if (!token) {
+          // Signed in with Apple, but without the token there is nothing to exchange.
+          hideLoading()
+          showToast({ title: '未能读取Apple账号信息', icon: 'none' })
+          reject()
+          return
+        }
+        appleLogin(token, (reply) => {
+          hideLoading()
+          if (isUnbound(reply)) {
+            const appleId = String(reply.msg ?? '')
+            try {
+              setStorageSync(USER_DATA_KEY, {
+                userName: '新用户' + appleId.slice(0, 6),
+                icon: ossCDN(DEFAULT_AVATAR_PATH),
+                sub: appleId,
+              })
+              setStorageSync(APPLE_KEY, 1)
+            } catch (e) {
+              console.error(e)
+              showToast({ title: '信息存储异常', icon: 'error' })
+              reject()
+              return
+            }
+            showToast({ title: '登录成功', icon: 'success' })
+            navigateBack({ delta: 1 })
+            resolve(reply)
+            return
+          }
+          if (!reply) return reject()
+          if (isRecord(reply) && reply.id) return resolve(reply as userData)
+          reject(reply)
+        })
+      },
+      fail: (err: KitError) => {
+        const text = err?.errMsg
+        showToast({ title: typeof text === 'string' && text !== '' ? text : FALLBACK_TEXT, icon: 'none' })
+      },
+    })
+  })
+}
