@@ -109,6 +109,19 @@ export class AppDriver {
     return this.page.evaluate(() => (window as unknown as { __vlBridgeCalls?: BridgeCall[] }).__vlBridgeCalls ?? [])
   }
 
+  /**
+   * Scripts a phone-only bridge of the built app: `{ok: true, value}` answers success with
+   * the value, `{ok: false, errMsg}` a failure. Holds for this page and its reloads.
+   */
+  async scriptBridge(name: string, answer: { ok: true; value: unknown } | { ok: false; errMsg?: string }): Promise<void> {
+    const apply = ([n, a]: [string, unknown]) => {
+      const w = window as unknown as { __vlBridgeFakes?: Record<string, unknown> }
+      w.__vlBridgeFakes = { ...(w.__vlBridgeFakes ?? {}), [n]: a }
+    }
+    await this.page.addInitScript(apply, [name, answer] as [string, unknown])
+    await this.page.evaluate(apply, [name, answer] as [string, unknown])
+  }
+
   /** Saves a screenshot under e2e/screenshots/. */
   async screenshot(name: string): Promise<string> {
     const path = `e2e/screenshots/${name}.png`

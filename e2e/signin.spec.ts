@@ -26,18 +26,6 @@ async function storeUser(page: Page, id = free.id) {
   }, user)
 }
 
-/**
- * The phone's QR scanner, answered in the browser by a fake: the page sees `result`
- * as the scanned text. The build answers a bridge from `window.__vlBridgeFakes` where
- * a test put one there (not yet in the kit: see the scan tests below).
- */
-async function fakeScanner(page: Page, result: string) {
-  await page.addInitScript((text) => {
-    const w = window as unknown as { __vlBridgeFakes?: Record<string, unknown> }
-    w.__vlBridgeFakes = { ...(w.__vlBridgeFakes ?? {}), scanCode: { result: text, scanType: 'QR_CODE' } }
-  }, result)
-}
-
 async function signIn(app: AppDriver, phone: string, password: string) {
   const login = app.topPage()
   await login.getByPlaceholder('请输入手机号码').fill(phone)
@@ -97,20 +85,23 @@ test.describe('sign-in', () => {
     expect(await mock.requests(SIGN_IN_PATH)).toHaveLength(2)
   })
 
-  // Both need a scanner fake in the built app (window.__vlBridgeFakes), which the kit does not offer yet.
-  test.fixme('two requests answered 1009 open one login page and are resent once after the sign-in', async ({ app, page, mock }) => {
+  test('two requests answered 1009 open one login page and are resent once after the sign-in', async ({ app, page, mock }) => {
     await storeUser(page)
-    await fakeScanner(page, 'pc-login-0001')
-    // Slow enough that both are out before the first answer comes back.
-    await mock.scenario({ path: HAND_OVER, code: 1009, times: 2, delayMs: 1500 })
+    await app.scriptBridge('scanCode', { ok: true, value: { result: 'pc-login-0001', scanType: 'QR_CODE' } })
+    // Slow enough that both are out before the first answer comes back (the "传送中..."
+    // toast holds taps for its 1.5 s between the two).
+    await mock.scenario({ path: HAND_OVER, code: 1009, times: 2, delayMs: 4000 })
     // iOS scans without the camera-permission step.
     await app.open(QRCODE, { platform: 'ios' })
     const scan = app.topPage().getByRole('button', { name: '点击扫码' })
     for (let i = 0; i < 2; i++) {
       await scan.click()
       await page.locator('.kit-modal').getByRole('button', { name: '确定' }).click()
+      await expect(page.locator('.van-toast')).toBeHidden()
     }
     await app.waitForPage(LOGIN)
+    // The second 1009 comes back about 1.6 s after the first: it must find the login page open.
+    await page.waitForTimeout(2500)
     await signIn(app, free.mobile, free.password)
     await agree(page)
     await app.waitForPage(QRCODE)
@@ -123,9 +114,9 @@ test.describe('sign-in', () => {
     await expect(app.topPage().locator('.van-notify')).toBeHidden()
   })
 
-  test.fixme('the scan road: confirm, and the backend receives the uuid with a signed request', async ({ app, page, mock }) => {
+  test('the scan road: confirm, and the backend receives the uuid with a signed request', async ({ app, page, mock }) => {
     await storeUser(page)
-    await fakeScanner(page, 'pc-login-0002')
+    await app.scriptBridge('scanCode', { ok: true, value: { result: 'pc-login-0002', scanType: 'QR_CODE' } })
     await app.open(QRCODE + '?docId=42&flag=dt', { platform: 'ios' })
     await app.topPage().getByRole('button', { name: '点击扫码' }).click()
     const modal = page.locator('.kit-modal')

@@ -157,8 +157,9 @@ export interface CipheredPasswordBody {
   time: number
 }
 
-export function phoneNumberLogin(body: CipheredPasswordBody, success?: Callback<userData>): void {
-  POST<userData>('/kadrun/user/login/byPhoneNumber/mobile', body, onlySuccess(success))
+/** `complete` runs after any reply, so the login page can unlock its button; failures keep the layer's toast. */
+export function phoneNumberLogin(body: CipheredPasswordBody, success?: Callback<userData>, complete?: () => void): void {
+  POST<userData>('/kadrun/user/login/byPhoneNumber/mobile', body, { ...onlySuccess(success), complete })
 }
 
 export function registerCode(mobile: string, opts?: RequestOptions): void {

@@ -147,3 +147,25 @@ export function fakeBridges() {
   return fake
 }
 export type FakeBridges = ReturnType<typeof fakeBridges>
+
+/** What an end-to-end test scripts for a bridge: a value, a failure, or a page function. */
+export type ScriptedAnswer = { ok: true; value: unknown } | { ok: false; errMsg?: string; errno?: number }
+
+/**
+ * Browser bridges whose answers a browser test may script through
+ * `window.__vlBridgeFakes[name]` (only in builds that record bridge calls); a bridge
+ * without a script stays unavailable.
+ */
+export function scriptableBridges(scripts: () => Partial<Record<BridgeName, ScriptedAnswer>> | undefined): BridgeFacility {
+  const base = unavailableBridges() as unknown as Record<BridgeName, (a: unknown) => Promise<unknown>>
+  const b = {} as Record<BridgeName, (args: unknown) => Promise<unknown>>
+  for (const name of BRIDGE_NAMES) {
+    b[name] = async (args: unknown) => {
+      const a = scripts()?.[name]
+      if (!a) return base[name](args)
+      if (!a.ok) throw new BridgeError(a.errMsg ?? `${name}:fail cancel`, a.errno)
+      return a.value
+    }
+  }
+  return b as unknown as BridgeFacility
+}

@@ -7,7 +7,7 @@ import type { UiFacility } from './ui'
 import { browserNetwork, type NetworkFacility } from './network'
 import { browserFiles, type FilesFacility } from './files'
 import { browserDevice, type DeviceFacility } from './device'
-import { unavailableBridges, type BridgeCall, type BridgeFacility } from './bridges'
+import { scriptableBridges, unavailableBridges, type BridgeCall, type BridgeFacility, type BridgeName, type ScriptedAnswer } from './bridges'
 import { vantUi, vantPreview } from './ui-vant'
 import { browserHistory, type HistoryFacility } from './history'
 import { browserShell, type ShellFacility } from './shell'
@@ -30,6 +30,8 @@ export interface Facilities {
 declare global {
   interface Window {
     __vlBridgeCalls?: BridgeCall[]
+    /** Bridge answers scripted by a browser test (builds that record bridge calls only). */
+    __vlBridgeFakes?: Partial<Record<BridgeName, ScriptedAnswer>>
   }
 }
 
@@ -45,9 +47,11 @@ export function recordsBridges(env: Record<string, string | undefined> = import.
 function browserFacilities(): Facilities {
   const files = browserFiles()
   let log: BridgeCall[] | null = null
+  let bridges = unavailableBridges()
   if (recordsBridges()) {
     window.__vlBridgeCalls ??= []
     log = window.__vlBridgeCalls
+    bridges = scriptableBridges(() => window.__vlBridgeFakes)
   }
   return {
     storage: browserStorage(),
@@ -57,7 +61,7 @@ function browserFacilities(): Facilities {
     network: browserNetwork(),
     files,
     device: browserDevice(() => facilities().files, vantPreview),
-    bridges: unavailableBridges(),
+    bridges,
     history: browserHistory(),
     shell: browserShell(),
     bridgeLog: log,
