@@ -5,7 +5,7 @@ import path from 'node:path'
 
 /** Headers the app sends on backend requests. */
 export const ALLOWED_HEADERS = [
-  'USER-ID', 'user-Token', 'JWT-TOKEN', 'CLIENT-TYPE', 'CLIENT-ID', 'CLIENT-TYPE-X', 'VERSION', 'content-type',
+  'USER-ID', 'user-Token', 'JWT-TOKEN', 'CLIENT-TYPE', 'CLIENT-ID', 'CLIENT-TYPE-X', 'VERSION', 'content-type', 'channel',
 ]
 export const EXPOSED_HEADERS = ['content-type', 'content-length', 'content-disposition']
 

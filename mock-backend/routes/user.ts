@@ -25,6 +25,7 @@ import {
 } from '../data/users'
 import '../data/switches'
 import { smsDesk, type SmsPurpose } from './sms'
+import { avatarStore, isFileUpload } from './account'
 
 const DAY = 86400
 /** How far a ciphered password's time may be from this server's clock. */
@@ -334,6 +335,10 @@ export default function register(api: MockApi): void {
     return ok(userRecord(a, requestToken(req.headers)))
   })
 
+  // Apple ids this mock answered as not yet bound (301001): only those can be bound, once.
+  const unboundAppleIds = new Set<string>()
+  api.onReset(() => unboundAppleIds.clear())
+
   api.post('/kadrun/user/register/ios', (req) => {
     const b = body(req)
     const mobile = text(b.mobile)
@@ -342,11 +347,13 @@ export default function register(api: MockApi): void {
     const bad = checkCode(b.code)
     if (bad) return bad
     if (!sub) return failure(1034, '苹果账号信息缺失，请重新登录')
+    if (!unboundAppleIds.has(sub)) return failure(1034, '苹果账号信息无效，请重新登录')
     let a = accountByMobile(mobile)
     if (a && a.appleSub && a.appleSub !== sub) return failure(1030, '该手机号已绑定其他苹果账号')
     const created = !a
     a ??= newAccount({ mobile, userName: `用户${mobile.slice(-4)}` })
     a.appleSub = sub
+    unboundAppleIds.delete(sub)
     return signedInReply(a, created ? { isFirstLogin: true } : {})
   })
 
@@ -355,7 +362,9 @@ export default function register(api: MockApi): void {
     if (!token) return failure(1034, '苹果登录校验失败')
     const sub = appleSubOf(token)
     const a = getAccounts().find((x) => !x.disabled && x.appleSub === sub)
-    return a ? signedInReply(a) : { code: 301001, msg: sub, data: null }
+    if (a) return signedInReply(a)
+    unboundAppleIds.add(sub)
+    return { code: 301001, msg: sub, data: null }
   })
 
   api.get('/kadrun/wechat/app/login/oauthAccessToken', (req) => {
@@ -521,6 +530,8 @@ export default function register(api: MockApi): void {
   api.post('/kadrun/user/userInformation/uploadAvatar', (req) => {
     const a = signedIn(req)
     if (isReply(a)) return a
+    // A file upload is kept and served by the static origin (routes/account.ts).
+    if (isFileUpload(req)) return avatarStore(api).save(a, req)
     if (req.rawBody.length === 0) return failure(1042, '请选择头像图片')
     a.icon = `pub/img/avatar/u${a.id}-${shortHash(req.rawBody.toString('base64'), 8)}.png`
     return ok(a.icon)

@@ -38,6 +38,11 @@ function tokenCipher(password: string, time = layer.dnGetter()): string {
   return encryptText(String(time) + password, stored.jwtToken)
 }
 
+/** An Apple sign-in the backend answered as not yet bound: only such an id may be bound. */
+async function appleSeen(sub: string): Promise<void> {
+  await c.mock.responder({ url: `${c.mock.origins.api}/kadrun/wechat/app/login/ios?identityToken=${sub}`, method: 'GET', header: {} })
+}
+
 interface Row {
   name: string
   user: DemoKind | null
@@ -89,7 +94,7 @@ function rows(): Record<string, Row[]> {
       { name: 'registerByPhone', user: null, call: (done) => api.registerByPhone(register(), { success: done }), request: () => ({ method: 'POST', url: '/kadrun/user/register/mobile', body: register() }), value: has({ mobile: NEW_PHONE, isFirstLogin: true, jwtToken: expect.any(String) }) },
       { name: 'forBindPhone', user: 'free', call: (done) => api.forBindPhone(BIND_PHONE, { success: done }), request: { method: 'GET', url: `/kadrun/user/verifyCode/forBindPhone?mobile=${BIND_PHONE}` }, value: is(null) },
       { name: 'userBindPhone', user: 'free', call: (done) => api.userBindPhone(bind(), { success: done }), request: () => ({ method: 'POST', url: '/kadrun/user/userPhone/bindPhoneAtPC', body: bind() }), value: has({ id: 10001, mobile: BIND_PHONE }) },
-      { name: 'registerIos', user: null, call: (done) => api.registerIos({ code: SMS_CODE, mobile: APPLE_PHONE, sub: 'apple.new.user' }, { success: done }), request: { method: 'POST', url: '/kadrun/user/register/ios', body: { code: SMS_CODE, mobile: APPLE_PHONE, sub: 'apple.new.user' } }, value: has({ mobile: APPLE_PHONE, isFirstLogin: true }) },
+      { name: 'registerIos', user: null, call: (done) => void appleSeen('apple.new.user').then(() => api.registerIos({ code: SMS_CODE, mobile: APPLE_PHONE, sub: 'apple.new.user' }, { success: done })), request: { method: 'POST', url: '/kadrun/user/register/ios', body: { code: SMS_CODE, mobile: APPLE_PHONE, sub: 'apple.new.user' } }, value: has({ mobile: APPLE_PHONE, isFirstLogin: true }) },
       { name: 'appleLogin', user: null, call: (done) => api.appleLogin(DEMO_APPLE_SUB, done), request: { method: 'GET', url: `/kadrun/wechat/app/login/ios?identityToken=${DEMO_APPLE_SUB}` }, value: has({ id: 10003 }) },
       { name: 'oauthAccessToken', user: null, call: (done) => api.oauthAccessToken(DEMO_WX_CODE, done), request: { method: 'GET', url: `/kadrun/wechat/app/login/oauthAccessToken?code=${DEMO_WX_CODE}` }, value: has({ id: 10002, unionId: 'union-demo-standard' }) },
       { name: 'bindWx', user: 'free', call: (done) => api.bindWx('wx-new-code', { success: done }), request: { method: 'GET', url: '/kadrun/wechat/app/bindWechat?code=wx-new-code' }, value: is(1) },

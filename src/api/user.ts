@@ -272,8 +272,8 @@ export function captchaPic(): string {
   return API_HOST + '/kadrun/captcha/pic.jpg'
 }
 
-export function captchaValidate(params: { validate: string }, success?: Callback<unknown>): void {
-  GET('/kadrun/captcha/validate', params, onlySuccess(success))
+export function captchaValidate(params: { validate: string }, success?: Callback<unknown>, fail?: RequestOptions['fail']): void {
+  GET('/kadrun/captcha/validate', params, { success: (v: unknown) => success?.(v), fail })
 }
 
 export function captchaSendSms(
@@ -284,8 +284,8 @@ export function captchaSendSms(
   GET('/kadrun/captcha/sendSms', params, { success: (v: unknown) => success?.(v), fail })
 }
 
-export function captchaValidateSms(params: { code: string }, success?: Callback<unknown>): void {
-  GET('/kadrun/captcha/validateSms', params, onlySuccess(success))
+export function captchaValidateSms(params: { code: string }, success?: Callback<unknown>, fail?: RequestOptions['fail']): void {
+  GET('/kadrun/captcha/validateSms', params, { success: (v: unknown) => success?.(v), fail })
 }
 
 // ---------------------------------------------------------------- profile, password and account

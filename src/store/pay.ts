@@ -7,7 +7,7 @@ import { UTS } from '@/utils'
 // The web-build check belongs to the web-build navigation functions; the app build
 // never runs inside WeChat's browser, so a missing check answers false.
 function runsInWeChatBrowser(): boolean {
-  const check = (UTS as { is_wx?: () => boolean }).is_wx
+  const check = UTS.is_wx
   return typeof check === 'function' ? !!check() : false
 }
 

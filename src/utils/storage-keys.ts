@@ -12,3 +12,17 @@ export const COUPON_CHECK_DAY = 'ctime'
 export const FIRST_COUPON_FLAG = 'firstCouponFlag'
 /** {day, list}: the day of the last renewal-coupon check and the ids announced then. */
 export const RENEWAL_COUPON_FLAG = 'RenewalCouponFlag'
+/** The signed-in user's JWT. */
+export const JWT_TOKEN = 'jwtToken'
+/** "id_" + epoch ms, written by every sign-in road. */
+export const USER_ID = 'userId'
+/** Set while an Apple account is not yet bound to a phone. */
+export const APPLE_UNBOUND = 'apple'
+/** The per-install client id. */
+export const CLIENT_ID = 'kwt-ua'
+/** A client id handed over by the web site (launch query "clientId"). */
+export const H5_CLIENT_ID = 'formH5ClientId'
+/** The launch scene of the last page opened with one. */
+export const SCENE = 'scene'
+/** Seconds left of the operation check's SMS countdown; survives the page. */
+export const USER_SMS = 'user-sms'

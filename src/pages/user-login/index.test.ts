@@ -1,0 +1,200 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+// A fake platform before anything loads: the request layer asks the server time at load.
+await vi.hoisted(async () => (await import('@/kit/testing')).installTestPlatform())
+
+const fx = vi.hoisted(() => ({
+  hooks: {} as Record<string, ((...a: unknown[]) => void)[]>,
+  emitted: [] as unknown[][],
+  navs: [] as { kind: string; url?: string }[],
+  ios: true,
+}))
+vi.mock('@/kit', async (importOriginal) => {
+  const kit = await importOriginal<Record<string, unknown>>()
+  const hook = (name: string) => (fn: (...a: unknown[]) => void) => void (fx.hooks[name] ??= []).push(fn)
+  return {
+    ...kit,
+    onLoad: hook('load'),
+    onUnload: hook('unload'),
+    getOpenerEventChannel: () => ({ emit: (...a: unknown[]) => void fx.emitted.push(a) }),
+    navigateBack: () => void fx.navs.push({ kind: 'back' }),
+    navigateTo: (o: { url: string }) => void fx.navs.push({ kind: 'to', url: o.url }),
+  }
+})
+vi.mock('@/configs/env', async (importOriginal) => ({
+  ...(await importOriginal<Record<string, unknown>>()),
+  get isIOS() {
+    return fx.ios
+  },
+}))
+
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { installTestPlatform, type FakeReply, type SentRequest, type TestPlatform } from '@/kit/testing'
+import { USAGE_PATH } from '@/utils/usage'
+import Page from './index.vue'
+import FooterAgreement from '@/components/footer-agreement/FooterAgreement.vue'
+
+const T0 = Date.UTC(2025, 0, 6, 2) / 1000
+const OAUTH = '/kadrun/wechat/app/login/oauthAccessToken'
+const APPLE = '/kadrun/wechat/app/login/ios'
+const INVITE = '/kadrun/user/user/getSerialCode'
+const envelope = (code: number, data: unknown = null, msg = '') => ({ data: { code, msg, data } })
+const RECORD = { id: 10002, userName: '标准会员', jwtToken: 'W' }
+
+let platform: TestPlatform
+let replies: Record<string, FakeReply>
+
+async function flush() {
+  for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0)
+}
+
+async function open(query: Record<string, string> = {}) {
+  platform = installTestPlatform()
+  platform.ui.autoModal = null
+  platform.request.handler = (req: SentRequest) => replies[req.path] ?? envelope(0, null)
+  const w = mount(Page, { attachTo: document.body })
+  for (const fn of fx.hooks.load ?? []) fn(query)
+  await flush()
+  return w
+}
+
+const unload = () => {
+  for (const fn of fx.hooks.unload ?? []) fn()
+}
+const usage = () => platform.request.to(USAGE_PATH).map((r) => r.data as Record<string, unknown>)
+const loadingShown = (w: VueWrapper) => w.find('[data-test="login-loading"]').exists()
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: T0 * 1000 })
+  fx.hooks = {}
+  fx.emitted = []
+  fx.navs = []
+  fx.ios = true
+  replies = { [OAUTH]: envelope(0, RECORD), [INVITE]: envelope(0, 'MYCODE') }
+})
+afterEach(() => {
+  document.body.innerHTML = ''
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+describe('quick login page', () => {
+  it('shows the logo, "快捷登录", Apple only on iOS, and opens the phone login with the invite code', async () => {
+    const w = await open({ inviteCode: 'INV9' })
+    expect(w.find('img[alt="Vorlune"]').exists()).toBe(true)
+    expect(w.find('[data-test="quick"]').text()).toBe('快捷登录')
+    expect(w.text()).toContain('其它登录方式')
+    expect(w.find('[data-test="apple"]').exists()).toBe(true)
+    await w.find('[data-test="phone"]').trigger('click')
+    expect(fx.navs).toEqual([{ kind: 'to', url: '/pages/phone-login/index?inviteCode=INV9' }])
+
+    fx.ios = false
+    const android = await open()
+    expect(android.find('[data-test="apple"]').exists()).toBe(false)
+    await android.find('[data-test="phone"]').trigger('click')
+    expect(fx.navs.at(-1)).toEqual({ kind: 'to', url: '/pages/phone-login/index' })
+  })
+
+  it('WeChat: consent first, then the record is stored and told, the page stays, and the overlay ends 1000 ms later', async () => {
+    const w = await open()
+    platform.bridges.succeed('wechatLogin', { code: 'wx-demo-standard' })
+    await w.find('[data-test="quick"]').trigger('click')
+    expect(platform.ui.modals).toEqual([expect.objectContaining({ title: 'Vorlune用户使用协议', confirmText: '同意' })])
+    platform.ui.confirmModal()
+    await flush()
+    expect(w.findComponent(FooterAgreement).props('checkboxValue')).toBe(true)
+    expect(platform.request.to(OAUTH)[0].query).toEqual({ code: 'wx-demo-standard' })
+    expect(platform.storage.get('userId')).toBe(`10002_${T0 * 1000}`)
+    expect(platform.storage.get('userdata')).toEqual(RECORD)
+    expect(platform.storage.get('jwtToken')).toBe('W')
+    expect(platform.storage.get('invitecode')).toBe('MYCODE')
+    expect(fx.emitted).toEqual([['loginSuccess', RECORD]])
+    expect(platform.ui.toasts).toEqual([expect.objectContaining({ title: '登录成功', icon: 'success', duration: 2000 })])
+    expect(usage()).toContainEqual(expect.objectContaining({ action: 'wx_register_success' }))
+    expect(loadingShown(w)).toBe(true)
+    expect(w.find('[data-test="quick"]').attributes('disabled')).toBeDefined()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(loadingShown(w)).toBe(false)
+    expect(fx.navs).toEqual([])
+    // A page that stored a user closes without "login-cancel".
+    unload()
+    expect(fx.emitted).toEqual([['loginSuccess', RECORD]])
+  })
+
+  it.each([
+    ['a cancelled authorization', 'fail', { action: 'cancelWxLogin' }],
+    ['an exchange without a record', 'empty', null],
+  ])('WeChat, %s: no message, no user, the overlay ends after 1000 ms, and the unload says "login-cancel"', async (_case, kind, event) => {
+    const w = await open()
+    await w.findComponent(FooterAgreement).vm.$emit('onCheckBoxChange', true)
+    if (kind === 'fail') platform.bridges.fail('wechatLogin')
+    else {
+      platform.bridges.succeed('wechatLogin', { code: 'c' })
+      replies[OAUTH] = envelope(1035, null, '微信授权失败，请重试')
+    }
+    await w.find('[data-test="quick"]').trigger('click')
+    await flush()
+    expect(platform.ui.toasts).toEqual([])
+    expect(platform.storage.get('userdata')).toBe('')
+    if (event) {
+      expect(usage()).toContainEqual(expect.objectContaining(event))
+      expect(usage().find((e) => e.action === 'cancelWxLogin')).not.toHaveProperty('message')
+    }
+    await vi.advanceTimersByTimeAsync(999)
+    expect(loadingShown(w)).toBe(true)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(loadingShown(w)).toBe(false)
+    unload()
+    expect(fx.emitted).toEqual([['login-cancel']])
+  })
+
+  it('a storage failure on the WeChat road shows no "登录成功" and tells nobody', async () => {
+    const w = await open()
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    await w.findComponent(FooterAgreement).vm.$emit('onCheckBoxChange', true)
+    platform.bridges.succeed('wechatLogin', { code: 'c' })
+    platform.storage.failWrites = true
+    await w.find('[data-test="quick"]').trigger('click')
+    await flush()
+    expect(platform.ui.toastTitles()).not.toContain('登录成功')
+    unload()
+    expect(fx.emitted).toEqual([['login-cancel']])
+  })
+
+  it('Apple needs no consent: a bound account is stored, toasted and the page goes back 1000 ms after the toast', async () => {
+    const w = await open()
+    platform.bridges.succeed('appleLogin', { identityToken: 'tok' })
+    replies[APPLE] = envelope(0, { id: 10003, jwtToken: 'AP' })
+    await w.find('[data-test="apple"]').trigger('click')
+    await flush()
+    expect(platform.ui.modals).toHaveLength(0)
+    expect(fx.emitted).toEqual([['loginSuccess', { id: 10003, jwtToken: 'AP' }]])
+    expect(platform.ui.toasts.at(-1)).toEqual(expect.objectContaining({ title: '登录成功', icon: 'success', duration: 2000 }))
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(fx.navs).toEqual([{ kind: 'back' }])
+  })
+
+  it('Apple, an unbound id: provisional record, `apple` = 1, one page back, no "loginSuccess"; the unload says "login-cancel"', async () => {
+    const w = await open()
+    platform.bridges.succeed('appleLogin', { identityToken: 'tok' })
+    replies[APPLE] = { data: { code: 301001, msg: 'abcdefgh', data: null } }
+    await w.find('[data-test="apple"]').trigger('click')
+    await flush()
+    expect(platform.storage.get('userdata')).toEqual(expect.objectContaining({ userName: '新用户abcdef', sub: 'abcdefgh' }))
+    expect(platform.storage.get('apple')).toBe(1)
+    expect(fx.navs).toEqual([{ kind: 'back' }])
+    unload()
+    expect(fx.emitted).toEqual([['login-cancel']])
+  })
+
+  it('Apple without a reply does nothing more', async () => {
+    const w = await open()
+    platform.bridges.succeed('appleLogin', { identityToken: 'tok' })
+    replies[APPLE] = { error: 'request:fail' }
+    await w.find('[data-test="apple"]').trigger('click')
+    await flush()
+    expect(platform.storage.get('userdata')).toBe('')
+    expect(fx.emitted).toEqual([])
+    expect(fx.navs).toEqual([])
+  })
+})
