@@ -56,6 +56,8 @@ export interface OpenOptions {
   launch?: Record<string, string>
   /** Accept the Android privacy prompt when it shows (default true). */
   acceptPrivacy?: boolean
+  /** Wait for the opened route to show (default true); off when another page covers it at once. */
+  waitForRoute?: boolean
 }
 
 /** The address that launches the app at a route ("pages/home/home?x=1"). */
@@ -73,7 +75,7 @@ export class AppDriver {
   async open(route = 'pages/home/home', o: OpenOptions = {}): Promise<void> {
     await this.page.goto(appUrl(route, o))
     if ((o.platform ?? 'android') === 'android' && o.acceptPrivacy !== false) await this.acceptPrivacy()
-    await this.waitForPage(route.split('?')[0])
+    if (o.waitForRoute !== false) await this.waitForPage(route.split('?')[0])
   }
 
   async acceptPrivacy(): Promise<void> {

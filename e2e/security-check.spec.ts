@@ -66,7 +66,7 @@ test.describe('operation check', () => {
 
   test('picture captcha: a wrong answer warns with a new picture, the right one resends the request', async ({ app, mock, page }) => {
     await checkFirstEvent(mock, 1032)
-    await app.open(HOME)
+    await app.open(HOME, { waitForRoute: false })
     await app.waitForPage(CHECK)
     expect(checkCode(page)).toBe('1032')
     await expect(page.locator('.kit-titlebar__title:visible')).toHaveText('操作验证：验证码')
@@ -96,7 +96,7 @@ test.describe('operation check', () => {
 
   test('SMS check: the code sent and entered resends the request; the countdown outlives the page', async ({ app, mock, page }) => {
     await checkFirstEvent(mock, 1033)
-    await app.open(HOME)
+    await app.open(HOME, { waitForRoute: false })
     await app.waitForPage(CHECK)
     expect(checkCode(page)).toBe('1033')
     await expect(page.locator('.kit-titlebar__title:visible')).toHaveText('操作验证：短信验证码')
@@ -113,7 +113,7 @@ test.describe('operation check', () => {
   test('a send the backend refuses with 1015 turns sending off', async ({ app, mock }) => {
     await checkFirstEvent(mock, 1033)
     await mock.scenario({ path: '/kadrun/captcha/sendSms', code: 1015, msg: '今日发送次数已达上限', times: 1 })
-    await app.open(HOME)
+    await app.open(HOME, { waitForRoute: false })
     await app.waitForPage(CHECK)
     const top = app.topPage()
     await top.getByPlaceholder('输入手机号码').fill(free.mobile)
@@ -125,7 +125,7 @@ test.describe('operation check', () => {
 
   test('leaving the check shows that it was cancelled and the request is dropped', async ({ app, mock, page }) => {
     await checkFirstEvent(mock, 1032)
-    await app.open(HOME)
+    await app.open(HOME, { waitForRoute: false })
     await app.waitForPage(CHECK)
     await page.goBack()
     await app.waitForPage(HOME)
@@ -138,7 +138,7 @@ test.describe('operation check', () => {
   test('a 1032 and a 1033 check are open together and each resends its own request', async ({ app, mock, page }) => {
     await checkFirstEvent(mock, 1032, 1033)
     // The launch channel adds a second event next to the page open.
-    await app.open(HOME, { launch: { channel: 'e2e-check' } })
+    await app.open(HOME, { launch: { channel: 'e2e-check' }, waitForRoute: false })
     const checks = page.locator(`.kit-page[data-route="${CHECK}"]`)
     await expect.poll(() => checks.count()).toBe(2)
     await app.waitForPage(CHECK)
