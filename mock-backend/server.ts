@@ -35,6 +35,7 @@ import {
 } from './http'
 import { reset as resetData } from './data/db'
 import { pictureForPath } from './picture'
+import { brandPicture } from './brand'
 import { richText, standInPage } from './pages'
 import { checkRequestSignature } from './signature'
 
@@ -316,6 +317,8 @@ export async function startMockBackend(opts: StartOptions = {}): Promise<MockBac
       case 'files':
       case 'charts': {
         if (origin === 'static' && p.startsWith('/rich-text-file/')) return sendText(res, 200, richText(p), 'text/html; charset=utf-8')
+        const brand = origin === 'static' ? brandPicture(p) : null
+        if (brand) return sendText(res, 200, brand, 'image/svg+xml')
         // Everything else on the picture hosts is a picture.
         const png = pictureForPath(origin, p, query)
         res.writeHead(200, { 'content-type': 'image/png', 'content-length': png.length, 'cache-control': 'public, max-age=3600' })

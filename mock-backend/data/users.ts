@@ -1,7 +1,7 @@
 // The seeded accounts and everything a user's actions change: favourite boxes and
 // their reports and charts, the read-later list, reading history, downloads, legacy
 // favourites, coupons, orders, profile fields and passwords. The demo accounts are
-// listed in mock-backend/ACCOUNTS.md; their phone numbers and passwords are fixed.
+// listed in the README (Demo accounts); their phone numbers and passwords are fixed.
 import { createHash, randomBytes } from 'node:crypto'
 import { db, seedTable } from './db'
 import { daysBefore, ymd } from './gen'
@@ -126,7 +126,7 @@ export interface DemoAccount {
   note: string
 }
 
-/** The accounts of the demo and the tests; ACCOUNTS.md lists the same. */
+/** The accounts of the demo and the tests; the README lists the same. */
 export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   { kind: 'free', id: 10001, mobile: '13800000001', password: 'Free1234', userName: '免费用户', note: '无会员，每日可阅读 5 篇' },
   { kind: 'standard', id: 10002, mobile: '13800000002', password: 'Standard1234', userName: '标准会员', note: '标准 VIP，约 200 天后到期' },
