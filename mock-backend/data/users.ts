@@ -62,6 +62,8 @@ export interface MockAccount {
   invitedBy?: number
   /** Distinct reports a day; Infinity for administrators. */
   readLimit: number
+  /** A day ("YYYY-MM-DD") on which no new report may be read, whatever the VIP (the "readLimit" scenario). */
+  readsUsedUpOn?: string
   /** Reports read per Shanghai day ("YYYY-MM-DD"). */
   reads: Record<string, number[]>
   boxes: MockBox[]
@@ -508,7 +510,7 @@ export function recordRead(a: MockAccount, docId: number, now = Math.floor(Date.
   const list = (a.reads[day] ??= [])
   if (!list.includes(docId)) {
     const limit = isSeniorVip(a, now) ? Math.max(a.readLimit, READ_LIMITS.senior) : isStandardVip(a, now) ? Math.max(a.readLimit, READ_LIMITS.standard) : a.readLimit
-    if (list.length >= limit) return false
+    if (a.readsUsedUpOn === day || list.length >= limit) return false
     list.push(docId)
   }
   a.history = a.history.filter((h) => !(h.docId === docId && today(h.readTime) === day))

@@ -25,7 +25,7 @@ import {
   type PickSearchBody,
   type ReportSearchBody,
 } from '../data/reports'
-import { nextInvoiceId, ordersOf, paidPickOrder, recordRead, type MockOrder } from '../data/users'
+import { nextInvoiceId, ordersOf, paidPickOrder, recordRead, today, type MockOrder } from '../data/users'
 import { isReply, signedIn } from './user'
 
 const DAY = 86400
@@ -55,11 +55,12 @@ export default function register(api: MockApi): void {
     return list.length > FREQUENT_MAX ? failure(1025, '操作过于频繁，请稍后再试！') : null
   }
 
-  // {"name": "readLimit", "userId": 10001}: that user's reads of today are used up.
+  // {"name": "readLimit", "userId": 10002}: that user's reads of today are used up, VIP or
+  // not (rereads stay free), so the paywall of each kind of user can be shown.
   api.scenario('readLimit', ({ userId }) => {
     const a = db.accounts.find((x) => x.id === Number(userId))
     if (!a) return '"userId" must name an account'
-    a.readLimit = 0
+    a.readsUsedUpOn = today()
   })
 
   // ---- search and single reports
@@ -277,8 +278,9 @@ export default function register(api: MockApi): void {
 
   api.post('/kadrun/order/paidReport/customize', (req) => {
     const b = body(req)
+    // Form mistakes are ordinary failures: 1024 would make the app warn and drop the sign-in.
     if (!/^1\d{10}$/.test(String(b.contact ?? ''))) return failure(1013, '手机号格式有误')
-    if (!String(b.industry ?? '').trim()) return failure(1024, '请填写定制需求')
+    if (!String(b.industry ?? '').trim()) return failure(1056, '请填写定制需求')
     return ok(null)
   })
 
@@ -359,9 +361,9 @@ export default function register(api: MockApi): void {
     const companyName = String(b.companyName ?? '').trim()
     const taxId = String(b.taxId ?? '').trim()
     const email = String(b.email ?? '').trim()
-    if (!companyName) return failure(1024, '请填写发票抬头')
-    if (!/^[0-9A-Z]{15,20}$/.test(taxId)) return failure(1024, '税号格式有误')
-    if (!/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(email)) return failure(1024, '邮箱格式有误')
+    if (!companyName) return failure(1056, '请填写发票抬头')
+    if (!/^[0-9A-Z]{15,20}$/.test(taxId)) return failure(1056, '税号格式有误')
+    if (!/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(email)) return failure(1041, '邮箱格式有误')
     order.invoice = { id: nextInvoiceId(), status: 0, companyName, taxId, email, content: typeof b.content === 'string' ? b.content : JSON.stringify(b.content ?? {}) }
     return ok(true)
   })

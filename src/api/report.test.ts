@@ -249,6 +249,32 @@ describe('reading grants', () => {
     const history = await c.answer((done) => api.getHistoryList({ page: 1, limit: 10 }, { success: done }))
     expect((history as { dataList: { docId: number }[] }).dataList[0].docId).toBe(ids[0])
   })
+  it('the readLimit scenario stops a VIP holder too; rereads stay free', async () => {
+    const [before, after] = getReports().slice(300, 302).map((r) => r.docId)
+    const platform = signedIn('standard')
+    const read = (id: number) => c.answer((done) => api.fileReadReport(id, { success: () => done('ok'), fail: (_f, r) => done((r as { data: { code: number } }).data.code) }))
+    expect(await read(before)).toBe('ok')
+    await c.mock.scenario({ name: 'readLimit', userId: 10002 })
+    expect([await read(after), await read(before)]).toEqual([1023, 'ok'])
+    expect(platform.storage.get('userdata')).toMatchObject({ id: 10002 })
+  })
+})
+
+describe('form mistakes', () => {
+  beforeAll(() => c.mock.reset())
+
+  // 1024 would make the request layer warn and drop the sign-in: form mistakes answer other codes.
+  it('an invoice with a bad tax id or address, or a custom report without a need, is refused without signing the user out', async () => {
+    const platform = signedIn('senior')
+    const orders = await c.answer<{ dataList: { orderCode: string; invoice?: unknown; isRefund: number }[] }>((done) => api.getOrderList({ page: 1, limit: 50 }, { success: done }))
+    const orderCode = orders.dataList.find((o) => !o.invoice && o.isRefund !== 1)!.orderCode
+    const submit = (taxId: string, email: string) => c.answer((done) => api.submitInvoice({ companyName: '某公司', taxId, email, content: '{}', orderCode }, { fail: done, success: () => done('ok') }))
+    expect(await submit('abc', 'a@b.cn')).toBe('税号格式有误')
+    expect(await submit('91310000MA1FL0000X', 'not-mail')).toBe('邮箱格式有误')
+    expect(await c.answer((done) => api.customizedReport({ company: 'c', contact: '13800000003', email: 'a@b.cn', industry: ' ' }, { fail: done }))).toBe('请填写定制需求')
+    expect(platform.storage.get('userdata')).toMatchObject({ id: 10003 })
+    expect(platform.ui.toastTitles()).toEqual([])
+  })
 })
 
 describe('day grouping of the history lists', () => {

@@ -177,6 +177,7 @@ describe('reply handling', () => {
   it.each<{ name: string; path: string; reply: FakeReply; options?: object; success?: unknown; fail?: unknown; toasts?: string[]; userKept?: boolean }>([
     { name: 'rich text: the whole response, whatever the status', path: '/rich-text-file/a.html', reply: { statusCode: 404, text: '<p>x</p>' }, success: expect.objectContaining({ statusCode: 404, data: '<p>x</p>' }) },
     { name: 'an error status: the whole body', path: '/kadrun/a', reply: { statusCode: 500, data: { code: 7, msg: 'm' } }, fail: { code: 7, msg: 'm' } },
+    { name: 'an error status without a body: an empty record', path: '/kadrun/a', reply: { statusCode: 503, text: '' }, fail: {} },
     { name: 'the code exchange: the raw body even on 1009', path: '/kadrun/wechat/xcx/code2session?code=1', reply: envelope(1009, null, 'x'), success: { code: 1009, msg: 'x', data: null } },
     { name: 'the decode path: the raw body', path: '/kadrun/wechat/xcx/decode', reply: envelope(5, 1), success: { code: 5, msg: '', data: 1 } },
     { name: '301001: the whole envelope', path: '/kadrun/a', reply: envelope(301001, { sub: 's' }), success: { code: 301001, msg: '', data: { sub: 's' } } },

@@ -226,7 +226,9 @@ function handleReply(path: string, data: unknown, options: RequestOptions, mode:
   const fail = (first: unknown) => options.fail?.(first, res)
 
   if (path.includes('/rich-text-file')) return success(res)
-  const body = (res.data ?? {}) as Partial<ResponseEnvelope> & Record<string, unknown>
+  // An empty reply (the platform hands it over as '') counts as no body at all.
+  const raw = res.data === '' ? undefined : res.data
+  const body = (raw ?? {}) as Partial<ResponseEnvelope> & Record<string, unknown>
   if (res.statusCode < 200 || res.statusCode >= 300) return fail(body)
   if (path.includes('/kadrun/wechat/xcx/code2session') || path.includes('/kadrun/wechat/xcx/decode')) return success(body)
 

@@ -5,14 +5,28 @@ vi.mock('@/kit', async (importOriginal) => ({
   ...(await importOriginal<Record<string, unknown>>()),
   navigateTo: (o: { url: string }) => void nav.urls.push(o.url),
 }))
-const api = vi.hoisted(() => ({ settings: {} as unknown, campaign: null as unknown, asked: 0 }))
+const api = vi.hoisted(() => ({
+  settings: {} as unknown,
+  campaign: null as unknown,
+  asked: 0,
+  failing: '' as '' | 'settings' | 'campaign',
+  toasts: [] as string[],
+}))
+// A failure as the request layer answers it: to `fail` when given, else its default
+// toast unless the caller asked for silence.
+type Opts = { success: (v: unknown) => void; fail?: (first: unknown) => void; ignoreError?: boolean }
+const answer = vi.hoisted(() => (o: Opts, failed: boolean, value: unknown) => {
+  if (!failed) return o.success(value)
+  if (o.fail) o.fail('')
+  else if (!o.ignoreError) api.toasts.push('服务器错误!')
+})
 vi.mock('@/api/user', () => ({
-  getUserSetting: (o: { success: (v: unknown) => void }) => o.success(api.settings),
+  getUserSetting: (o: Opts) => answer(o, api.failing === 'settings', api.settings),
 }))
 vi.mock('@/api/data', () => ({
-  get24DE: (o: { success: (v: unknown) => void }) => {
+  get24DE: (o: Opts) => {
     api.asked++
-    o.success(api.campaign)
+    answer(o, api.failing === 'campaign', api.campaign)
   },
 }))
 vi.mock('@/utils/usage', () => ({ save: vi.fn() }))
@@ -34,6 +48,8 @@ beforeEach(() => {
   vi.clearAllMocks()
   nav.urls = []
   api.asked = 0
+  api.failing = ''
+  api.toasts = []
   api.settings = { 'app.config.wx.mini.2024de.alert': '1' }
   api.campaign = { activity: { beginTime: nowS - 3600, endTime: nowS + 5 * 3600 + 4 * 60 + 7 } }
   platform = installTestPlatform()
@@ -99,6 +115,18 @@ describe('DoubleEleven', () => {
     expect(api.asked).toBe(asked)
     expect(w.find('[data-test="card"]').exists()).toBe(false)
     expect(started).not.toHaveBeenCalled()
+    expect(save).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['the switch map', 'settings', ['服务器错误!']],
+    ['the campaign information', 'campaign', []],
+  ] as const)('a failed look-up of %s shows nothing of the popup, toasts %o', async (_n, failing, toasts) => {
+    api.failing = failing
+    const w = mount(DoubleEleven)
+    await nextTick()
+    expect(api.toasts).toEqual(toasts)
+    expect(w.find('[data-test="card"]').exists()).toBe(false)
     expect(save).not.toHaveBeenCalled()
   })
 

@@ -117,6 +117,15 @@ describe('LoginContainer', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(checks.calls).toHaveLength(0)
     expect(useUserStore().userData?.userName).toBe('新用户abc')
+
+    // Stored during the delay: the check still answers, and the next one runs.
+    const late = guard()
+    platform.storage.set('apple', 1)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(checks.calls).toHaveLength(0)
+    expect(events(late)).toEqual([{ detail: { success: false, isFirst: true } }])
+    await late.setProps({ refreshFlag: 1 })
+    expect(events(late)).toHaveLength(2)
   })
 
   it('passes a notice with a detail to the event bus, and ignores one without', () => {

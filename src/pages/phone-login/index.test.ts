@@ -273,6 +273,10 @@ describe('phone login page: the password road', () => {
     await flush()
     await w.find('[data-test="submit"]').trigger('click')
     await flush()
+    // Editing a field while the reply is out does not unlock the button either.
+    await w.find('[data-test="password"]').setValue('wrong-pass2')
+    await w.find('[data-test="submit"]').trigger('click')
+    await flush()
     expect(sentLogins()).toHaveLength(1)
 
     held[0](envelope(1021, null, '手机号或密码错误'))
@@ -282,7 +286,7 @@ describe('phone login page: the password road', () => {
     expect((w.find('[data-test="phone"]').element as HTMLInputElement).value).toBe('13800000001')
     expect(fx.emitted).toEqual([])
 
-    // A corrected password is a new attempt.
+    // Once answered, a corrected password is a new attempt.
     await w.find('[data-test="password"]').setValue('Free1234')
     await w.find('[data-test="submit"]').trigger('click')
     await flush()
