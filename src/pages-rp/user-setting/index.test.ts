@@ -17,6 +17,8 @@ let app: TestApp
 
 async function start(storage: Record<string, unknown>) {
   platform = installTestPlatform({ storage, hash: '#/' + PAGE, resetApp: true })
+  // The frame's own look-ups (switch map and the like) answer empty, so only the page's toasts count.
+  platform.request.handler = () => ({ data: { code: 0, msg: '', data: null } })
   const pinia = createPinia()
   app = await startTestApp({
     pages: { 'pages/home/home': Blank, 'pages/logout-account/index': Blank },

@@ -111,6 +111,19 @@ describe('account deletion page', () => {
     expect(user.userData?.id).toBeUndefined()
   })
 
+  it('a confirmed deletion still forgets the user when the page is left during the wait', async () => {
+    const user = await start()
+    await vi.advanceTimersByTimeAsync(6000)
+    await tap()
+    await app.back()
+    expect(app.route()).toBe('pages/home/home')
+    await vi.advanceTimersByTimeAsync(1500)
+    await flush()
+    expect(getStorageSync('userdata')).toBe('')
+    expect(user.userData?.id).toBeUndefined()
+    expect(app.routes()).toEqual(['pages/home/home'])
+  })
+
   it.each([
     ['a refusal inside the data', envelope(0, { code: 1 }), 'none:操作失败，请联系客服！'],
     ['a refusal with a message', envelope(1050, null, '账号存在未完成订单'), 'none:账号存在未完成订单'],
