@@ -193,6 +193,8 @@ export function truncated(text: unknown, n: number): string {
 }
 
 export const regexPhone = /^(?:13\d|14[014-9]|15[0-35-9]|16[2567]|17[0-8]|18\d|19[0-35-9])\d{8}$/
+/** The hint shown under every new-password field; the real rule is `regexPassword`. */
+export const PASSWORD_HINT = '密码必须包含大小写字母和数字的组合，可以使用特殊字符，长度在8-16之间'
 export const regexPassword = /^(?=[^]*\d)(?=[^]*[A-Za-z])\S{8,20}$/
 export const regexEmail = /^[A-Za-z0-9][A-Za-z0-9._-]+[A-Za-z0-9]@[A-Za-z0-9_-]+(?:\.[A-Za-z0-9_-]+)+$/
 

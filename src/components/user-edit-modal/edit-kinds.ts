@@ -12,7 +12,7 @@ export const NAME_MAX = 12
 const NAME_MIN = 2
 
 export const NAME_HINT = '可设置含有中文、英文、数字、符号组合的昵称，字数2-12位'
-export const PASSWORD_HINT = '密码必须包含大小写字母和数字的组合，可以使用特殊字符，长度在8-16之间'
+export { PASSWORD_HINT } from '@/utils'
 
 export function isEditKind(v: unknown): v is EditKind {
   return typeof v === 'string' && (EDIT_KINDS as readonly string[]).includes(v)

@@ -1,68 +1,33 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 // A fake platform before anything loads: the request layer asks the server time at load.
 await vi.hoisted(async () => (await import('@/kit/testing')).installTestPlatform())
 
-const fx = vi.hoisted(() => ({
-  hooks: {} as Record<string, ((...a: unknown[]) => void)[]>,
-  navs: [] as string[],
-  titles: [] as string[],
-}))
-vi.mock('@/kit', async (importOriginal) => {
-  const kit = await importOriginal<Record<string, unknown>>()
-  const hook = (name: string) => (fn: (...a: unknown[]) => void) => void (fx.hooks[name] ??= []).push(fn)
-  return {
-    ...kit,
-    onReady: hook('ready'),
-    setNavigationBarTitle: (o: { title: string }) => void fx.titles.push(o.title),
-    navigateTo: (o: { url: string; events?: unknown }) => void fx.navs.push(o.url + (o.events ? ' (with events)' : '')),
-  }
-})
+// The page's lifecycles, the title and the navigations, held by the test kit.
+vi.mock('@/kit', async (original) => (await import('@/pages/sign-in-test-kit')).fakeKit(await original()))
 
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { installTestPlatform, type FakeReply, type SentRequest, type TestPlatform } from '@/kit/testing'
+import type { FakeReply, SentRequest, TestPlatform } from '@/kit/testing'
 import { decryptText, md5 } from '@/utils/cipher'
 import Page from './index.vue'
+import { T0, envelope, fill, flush, fx, installPlatform, mountPage, startEachCaseClean } from '@/pages/sign-in-test-kit'
 
-const T0 = Date.UTC(2025, 0, 6, 2) / 1000
 const PHONE = '13800000002'
 const CODE_PATH = '/kadrun/user/verifyCode/forForgetPassword'
 const SUBMIT_PATH = '/kadrun/user/login/forgetPasswordSubmit'
-const envelope = (code: number, data: unknown = null, msg = '') => ({ data: { code, msg, data } })
 
 let platform: TestPlatform
 let replies: Record<string, FakeReply>
 
-async function flush() {
-  for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0)
-}
-
 async function open(storage: Record<string, unknown> = {}) {
-  platform = installTestPlatform({ storage })
-  platform.request.handler = (req: SentRequest) => replies[req.path] ?? envelope(0, null)
-  const w = mount(Page, { attachTo: document.body })
-  for (const fn of fx.hooks.ready ?? []) fn()
-  await flush()
-  return w
-}
-
-async function fill(w: VueWrapper, values: Record<string, string>) {
-  for (const [field, value] of Object.entries(values)) await w.find(`[data-test="${field}"]`).setValue(value)
+  platform = installPlatform((req: SentRequest) => replies[req.path] ?? envelope(0, null), { storage })
+  return mountPage(Page, ['ready'])
 }
 
 const sent = (path: string) => platform.request.sent.filter((r) => r.path === path)
 
+startEachCaseClean()
 beforeEach(() => {
-  vi.useFakeTimers({ now: T0 * 1000 })
-  fx.hooks = {}
-  fx.navs = []
-  fx.titles = []
   replies = { [SUBMIT_PATH]: envelope(0, true) }
-})
-afterEach(() => {
-  document.body.innerHTML = ''
-  vi.useRealTimers()
-  vi.restoreAllMocks()
 })
 
 describe('password reset page', () => {
@@ -147,7 +112,7 @@ describe('password reset page', () => {
     await vi.advanceTimersByTimeAsync(799)
     expect(fx.navs).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
-    expect(fx.navs).toEqual(['/pages/phone-login/index'])
+    expect(fx.navs).toEqual([{ kind: 'to', url: '/pages/phone-login/index' }])
     expect(sent(SUBMIT_PATH)).toHaveLength(1)
   })
 

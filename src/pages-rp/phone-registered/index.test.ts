@@ -1,45 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 // A fake platform before anything loads: the request layer asks the server time at load.
 await vi.hoisted(async () => (await import('@/kit/testing')).installTestPlatform())
 
-// The page's lifecycles, its opener, the title and the navigations, held by the test.
-const fx = vi.hoisted(() => ({
-  hooks: {} as Record<string, ((...a: unknown[]) => void)[]>,
-  emitted: [] as unknown[][],
-  openerFails: false,
-  navs: [] as { kind: string; url?: string; delta?: number }[],
-  titles: [] as string[],
-  depth: 3,
-}))
-vi.mock('@/kit', async (importOriginal) => {
-  const kit = await importOriginal<Record<string, unknown>>()
-  const hook = (name: string) => (fn: (...a: unknown[]) => void) => void (fx.hooks[name] ??= []).push(fn)
-  return {
-    ...kit,
-    onLoad: hook('load'),
-    onUnload: hook('unload'),
-    getOpenerEventChannel: () => ({
-      emit: (...a: unknown[]) => {
-        if (fx.openerFails) throw new Error('no opener')
-        fx.emitted.push(a)
-      },
-    }),
-    setNavigationBarTitle: (o: { title: string }) => void fx.titles.push(o.title),
-    getCurrentPages: () => Array.from({ length: fx.depth }, () => ({})),
-    navigateBack: (o: { delta?: number } = {}) => void fx.navs.push({ kind: 'back', delta: o.delta }),
-    switchTab: (o: { url: string }) => void fx.navs.push({ kind: 'tab', url: o.url }),
-  }
-})
+// The page's lifecycles, its opener, the title, the page stack and the navigations, held by the test kit.
+vi.mock('@/kit', async (original) => (await import('@/pages/sign-in-test-kit')).fakeKit(await original()))
 
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { installTestPlatform, type FakeReply, type SentRequest, type TestPlatform } from '@/kit/testing'
+import type { VueWrapper } from '@vue/test-utils'
+import type { FakeReply, SentRequest, TestPlatform } from '@/kit/testing'
 import { decryptText, md5 } from '@/utils/cipher'
 import { USAGE_PATH } from '@/utils/usage'
 import Page from './index.vue'
 import FooterAgreement from '@/components/footer-agreement/FooterAgreement.vue'
+import { T0, agree, envelope, fill, flush, fx, installPlatform, mountPage, signInKeys, startEachCaseClean } from '@/pages/sign-in-test-kit'
 
-const T0 = Date.UTC(2025, 0, 6, 2) / 1000
 const PHONE = '13912345678'
 const PATHS = {
   registerCode: '/kadrun/user/verifyCode/forRegister',
@@ -48,32 +22,14 @@ const PATHS = {
   bind: '/kadrun/user/userPhone/bindPhoneAtPC',
   ios: '/kadrun/user/register/ios',
 }
-const envelope = (code: number, data: unknown = null, msg = '') => ({ data: { code, msg, data } })
 const RECORD = { id: 20001, userName: '用户5678', mobile: PHONE, jwtToken: 'JWT-NEW' }
 
 let platform: TestPlatform
 let replies: Record<string, FakeReply>
 
-async function flush() {
-  for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0)
-}
-
 async function open(query: Record<string, string> = {}, storage: Record<string, unknown> = {}) {
-  platform = installTestPlatform({ storage })
-  platform.ui.autoModal = null
-  platform.request.handler = (req: SentRequest) => replies[req.path] ?? envelope(0, null)
-  const w = mount(Page, { attachTo: document.body })
-  for (const fn of fx.hooks.load ?? []) fn(query)
-  await flush()
-  return w
-}
-
-async function fill(w: VueWrapper, values: { phone?: string; code?: string; password?: string; password2?: string }) {
-  for (const [field, value] of Object.entries(values)) await w.find(`[data-test="${field}"]`).setValue(value)
-}
-
-async function agree(w: VueWrapper) {
-  await w.findComponent(FooterAgreement).vm.$emit('onCheckBoxChange', true)
+  platform = installPlatform((req: SentRequest) => replies[req.path] ?? envelope(0, null), { storage })
+  return mountPage(Page, ['load'], query)
 }
 
 async function submit(w: VueWrapper) {
@@ -84,24 +40,14 @@ async function submit(w: VueWrapper) {
 const sent = (path: string) => platform.request.sent.filter((r) => r.path === path)
 const smsText = (w: VueWrapper) => w.find('[data-test="sms"]').text()
 
+startEachCaseClean()
 beforeEach(() => {
-  vi.useFakeTimers({ now: T0 * 1000 })
-  fx.hooks = {}
-  fx.emitted = []
-  fx.openerFails = false
-  fx.navs = []
-  fx.titles = []
   fx.depth = 3
   replies = {
     [PATHS.register]: envelope(0, RECORD),
     [PATHS.bind]: envelope(0, { ...RECORD, id: 10001 }),
     [PATHS.ios]: envelope(0, RECORD),
   }
-})
-afterEach(() => {
-  document.body.innerHTML = ''
-  vi.useRealTimers()
-  vi.restoreAllMocks()
 })
 
 describe('registration page: modes', () => {
@@ -254,7 +200,7 @@ describe('registration page: submit', () => {
     expect(platform.request.to(USAGE_PATH).map((r) => r.data)).toContainEqual(
       expect.objectContaining({ action: 'phone_register_success', message: 'PHONE_REGISTER' }),
     )
-    expect(platform.storage.keys().filter((k) => ['userId', 'userdata', 'jwtToken'].includes(k))).toEqual(['userId', 'userdata', 'jwtToken'])
+    expect(signInKeys(platform.storage.keys())).toEqual(['userId', 'userdata', 'jwtToken'])
     expect(platform.storage.get('userId')).toBe(`20001_${T0 * 1000}`)
     expect(platform.storage.get('userdata')).toEqual(RECORD)
     expect(platform.storage.get('jwtToken')).toBe('JWT-NEW')

@@ -1,54 +1,22 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 // A fake platform before anything loads: the request layer asks the server time at load.
 await vi.hoisted(async () => (await import('@/kit/testing')).installTestPlatform())
 
-// The page's lifecycles, its opener and the navigations, held by the test.
-const fx = vi.hoisted(() => ({
-  hooks: {} as Record<string, ((...a: unknown[]) => void)[]>,
-  emitted: [] as unknown[][],
-  openerFails: false,
-  navs: [] as { kind: string; url?: string }[],
-  ios: true,
-}))
-vi.mock('@/kit', async (importOriginal) => {
-  const kit = await importOriginal<Record<string, unknown>>()
-  const hook = (name: string) => (fn: (...a: unknown[]) => void) => void (fx.hooks[name] ??= []).push(fn)
-  return {
-    ...kit,
-    onLoad: hook('load'),
-    onShow: hook('show'),
-    onReady: hook('ready'),
-    onUnload: hook('unload'),
-    getOpenerEventChannel: () => ({
-      emit: (...a: unknown[]) => {
-        if (fx.openerFails) throw new Error('no opener')
-        fx.emitted.push(a)
-      },
-    }),
-    navigateBack: () => void fx.navs.push({ kind: 'back' }),
-    navigateTo: (o: { url: string }) => void fx.navs.push({ kind: 'to', url: o.url }),
-    redirectTo: (o: { url: string }) => void fx.navs.push({ kind: 'redirect', url: o.url }),
-  }
-})
-vi.mock('@/configs/env', async (importOriginal) => ({
-  ...(await importOriginal<Record<string, unknown>>()),
-  get isIOS() {
-    return fx.ios
-  },
-}))
+// The page's lifecycles, its opener, the navigations and the iOS switch, held by the test kit.
+vi.mock('@/kit', async (original) => (await import('@/pages/sign-in-test-kit')).fakeKit(await original()))
+vi.mock('@/configs/env', async (original) => (await import('@/pages/sign-in-test-kit')).fakeEnv(await original()))
 
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { installTestPlatform, type FakeReply, type SentRequest, type TestPlatform } from '@/kit/testing'
+import { mount } from '@vue/test-utils'
+import type { FakeReply, SentRequest, TestPlatform } from '@/kit/testing'
 import { decryptText, md5 } from '@/utils/cipher'
 import { USAGE_PATH } from '@/utils/usage'
 import PhoneLogin from './index.vue'
 import FooterAgreement from '@/components/footer-agreement/FooterAgreement.vue'
+import { T0, agree, envelope, fill, flush, fx, installPlatform, mountPage, runHooks, signInKeys, startEachCaseClean } from '@/pages/sign-in-test-kit'
 
-const T0 = Date.UTC(2025, 0, 6, 2) / 1000
 const TIME_PATH = '/kadrun/common/param/time'
 const LOGIN_PATH = '/kadrun/user/login/byPhoneNumber/mobile'
-const envelope = (code: number, data: unknown = null, msg = '') => ({ data: { code, msg, data } })
 const RECORD = { id: 10001, userName: '免费用户', jwtToken: 'JWT-1' }
 
 let platform: TestPlatform
@@ -56,55 +24,31 @@ let loginReply: FakeReply | 'hold'
 let held: ((r: FakeReply) => void)[]
 
 function setUp(storage: Record<string, unknown> = {}) {
-  platform = installTestPlatform({ storage, window: { height: 700 } })
-  platform.ui.autoModal = null
+  platform = installPlatform(
+    (req: SentRequest) => {
+      if (req.path === TIME_PATH) return envelope(0, T0)
+      if (req.path === LOGIN_PATH) {
+        if (loginReply === 'hold') return new Promise<FakeReply>((r) => held.push(r))
+        return loginReply
+      }
+      return envelope(0, null)
+    },
+    { storage, window: { height: 700 } },
+  )
   platform.bridges.succeed('isAppInstalled', true)
-  platform.request.handler = (req: SentRequest) => {
-    if (req.path === TIME_PATH) return envelope(0, T0)
-    if (req.path === LOGIN_PATH) {
-      if (loginReply === 'hold') return new Promise<FakeReply>((r) => held.push(r))
-      return loginReply
-    }
-    return envelope(0, null)
-  }
-}
-
-async function flush() {
-  for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0)
 }
 
 async function open(query: Record<string, string> = {}, storage: Record<string, unknown> = {}) {
   setUp(storage)
-  const w = mount(PhoneLogin, { attachTo: document.body })
-  for (const fn of fx.hooks.load ?? []) fn(query)
-  for (const fn of fx.hooks.show ?? []) fn()
-  for (const fn of fx.hooks.ready ?? []) fn()
-  await flush()
-  return w
-}
-
-async function fill(w: VueWrapper, phone: string, password: string) {
-  await w.find('[data-test="phone"]').setValue(phone)
-  await w.find('[data-test="password"]').setValue(password)
+  return mountPage(PhoneLogin, ['load', 'show', 'ready'], query)
 }
 
 const sentLogins = () => platform.request.to(LOGIN_PATH)
-const signInKeys = () => platform.storage.keys().filter((k) => ['userId', 'userdata', 'jwtToken'].includes(k))
 
+startEachCaseClean()
 beforeEach(() => {
-  vi.useFakeTimers({ now: T0 * 1000 })
-  fx.hooks = {}
-  fx.emitted = []
-  fx.openerFails = false
-  fx.navs = []
-  fx.ios = true
   loginReply = envelope(0, RECORD)
   held = []
-})
-afterEach(() => {
-  document.body.innerHTML = ''
-  vi.useRealTimers()
-  vi.restoreAllMocks()
 })
 
 describe('phone login page: the form', () => {
@@ -123,7 +67,7 @@ describe('phone login page: the form', () => {
       ['', 'x', true],
       ['138', ' ', false],
     ] as const) {
-      await fill(w, phone, pwd)
+      await fill(w, { phone, password: pwd })
       expect(submit.attributes('disabled') !== undefined, `${phone}/${pwd}`).toBe(disabled)
     }
     await w.find('[data-test="register"]').trigger('click')
@@ -149,7 +93,7 @@ describe('phone login page: the form', () => {
     expect(w.find('[data-test="wechat"]').exists()).toBe(true)
     expect(w.find('[data-test="apple"]').exists()).toBe(true)
     platform.bridges.succeed('isAppInstalled', false)
-    for (const fn of fx.hooks.show) fn()
+    runHooks('show')
     await flush()
     expect(w.find('[data-test="wechat"]').exists()).toBe(false)
 
@@ -160,7 +104,7 @@ describe('phone login page: the form', () => {
 
   it('tells the opener "login-cancel" on every unload', async () => {
     await open()
-    for (const fn of fx.hooks.unload) fn()
+    runHooks('unload')
     expect(fx.emitted).toEqual([['login-cancel']])
   })
 })
@@ -168,7 +112,7 @@ describe('phone login page: the form', () => {
 describe('phone login page: the password road', () => {
   it('asks for consent first; cancelling sends nothing, "同意" ticks the box and signs in', async () => {
     const w = await open()
-    await fill(w, '13800000001', 'Free1234')
+    await fill(w, { phone: '13800000001', password: 'Free1234' })
     await w.find('[data-test="submit"]').trigger('click')
     expect(platform.ui.modals).toEqual([
       expect.objectContaining({ title: 'Vorlune用户使用协议', content: '进入下一步，请阅读并同意《Vorlune用户使用协议》', confirmText: '同意' }),
@@ -187,8 +131,8 @@ describe('phone login page: the password road', () => {
 
   it('keys the cipher with the MD5 of the phone without its first three digits and the time', async () => {
     const w = await open()
-    await w.findComponent(FooterAgreement).vm.$emit('onCheckBoxChange', true)
-    await fill(w, '13800000001', 'Free1234')
+    await agree(w)
+    await fill(w, { phone: '13800000001', password: 'Free1234' })
     await w.find('[data-test="submit"]').trigger('click')
     await flush()
     expect(platform.ui.loadings[0].title).toBe('登录中...')
@@ -203,11 +147,11 @@ describe('phone login page: the password road', () => {
 
   it('stores userId, userdata and jwtToken in that order, tells the opener, then goes back after the toast', async () => {
     const w = await open()
-    await w.findComponent(FooterAgreement).vm.$emit('onCheckBoxChange', true)
-    await fill(w, '13800000001', 'Free1234')
+    await agree(w)
+    await fill(w, { phone: '13800000001', password: 'Free1234' })
     await w.find('[data-test="submit"]').trigger('click')
     await flush()
-    expect(signInKeys()).toEqual(['userId', 'userdata', 'jwtToken'])
+    expect(signInKeys(platform.storage.keys())).toEqual(['userId', 'userdata', 'jwtToken'])
     expect(platform.storage.get('userId')).toBe(`10001_${T0 * 1000}`)
     expect(platform.storage.get('userdata')).toEqual(RECORD)
     expect(platform.storage.get('jwtToken')).toBe('JWT-1')
@@ -223,14 +167,14 @@ describe('phone login page: the password road', () => {
     await vi.advanceTimersByTimeAsync(999)
     expect(fx.navs).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
-    expect(fx.navs).toEqual([{ kind: 'back' }])
+    expect(fx.navs).toEqual([{ kind: 'back', delta: 1 }])
   })
 
   it('keeps an earlier jwtToken for a record without one', async () => {
     loginReply = envelope(0, { id: 10006, accessToken: 'A' })
     const w = await open({}, { jwtToken: 'EARLIER' })
-    await w.findComponent(FooterAgreement).vm.$emit('onCheckBoxChange', true)
-    await fill(w, '13800000006', 'Legacy1234')
+    await agree(w)
+    await fill(w, { phone: '13800000006', password: 'Legacy1234' })
     await w.find('[data-test="submit"]').trigger('click')
     await flush()
     expect(platform.storage.get('userdata')).toEqual({ id: 10006, accessToken: 'A' })
@@ -239,8 +183,8 @@ describe('phone login page: the password road', () => {
 
   it('says "信息存储异常" when storage fails, and the opener hears nothing', async () => {
     const w = await open()
-    await w.findComponent(FooterAgreement).vm.$emit('onCheckBoxChange', true)
-    await fill(w, '13800000001', 'Free1234')
+    await agree(w)
+    await fill(w, { phone: '13800000001', password: 'Free1234' })
     platform.storage.failWrites = true
     vi.spyOn(console, 'error').mockImplementation(() => {})
     await w.find('[data-test="submit"]').trigger('click')
@@ -255,8 +199,8 @@ describe('phone login page: the password road', () => {
     const w = await open()
     fx.openerFails = true
     vi.spyOn(console, 'error').mockImplementation(() => {})
-    await w.findComponent(FooterAgreement).vm.$emit('onCheckBoxChange', true)
-    await fill(w, '13800000001', 'Free1234')
+    await agree(w)
+    await fill(w, { phone: '13800000001', password: 'Free1234' })
     await w.find('[data-test="submit"]').trigger('click')
     await flush()
     expect(platform.ui.toastTitles()).toEqual(['跳转返回异常', '登录成功'])
@@ -266,8 +210,8 @@ describe('phone login page: the password road', () => {
   it('ignores taps while a sign-in is under way; a failure shows the backend text and keeps the fields', async () => {
     loginReply = 'hold'
     const w = await open()
-    await w.findComponent(FooterAgreement).vm.$emit('onCheckBoxChange', true)
-    await fill(w, '13800000001', 'wrong-pass1')
+    await agree(w)
+    await fill(w, { phone: '13800000001', password: 'wrong-pass1' })
     await w.find('[data-test="submit"]').trigger('click')
     await w.find('[data-test="submit"]').trigger('click')
     await flush()
@@ -303,19 +247,19 @@ describe('phone login page: WeChat and Apple', () => {
     expect(platform.ui.modals).toHaveLength(1)
     platform.ui.confirmModal()
     await flush()
-    expect(signInKeys()).toEqual(['jwtToken', 'userId', 'userdata'])
+    expect(signInKeys(platform.storage.keys())).toEqual(['jwtToken', 'userId', 'userdata'])
     expect(fx.emitted).toEqual([['loginSuccess', { id: 10002, jwtToken: 'W' }]])
     expect(platform.ui.toastTitles()).toEqual(['登录成功'])
   })
 
   it('a refused WeChat authorization leaves the page as it was', async () => {
     const w = await open()
-    await w.findComponent(FooterAgreement).vm.$emit('onCheckBoxChange', true)
+    await agree(w)
     platform.bridges.fail('wechatLogin')
     await w.find('[data-test="wechat"]').trigger('click')
     await flush()
     expect(fx.emitted).toEqual([])
-    expect(signInKeys()).toEqual([])
+    expect(signInKeys(platform.storage.keys())).toEqual([])
   })
 
   it('Apple needs no consent; a bound account is stored and told, an unbound one is left to the provider', async () => {

@@ -1,81 +1,39 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 // A fake platform before anything loads: the request layer asks the server time at load.
 await vi.hoisted(async () => (await import('@/kit/testing')).installTestPlatform())
 
-const fx = vi.hoisted(() => ({
-  hooks: {} as Record<string, ((...a: unknown[]) => void)[]>,
-  emitted: [] as unknown[][],
-  navs: [] as { kind: string; url?: string }[],
-  ios: true,
-}))
-vi.mock('@/kit', async (importOriginal) => {
-  const kit = await importOriginal<Record<string, unknown>>()
-  const hook = (name: string) => (fn: (...a: unknown[]) => void) => void (fx.hooks[name] ??= []).push(fn)
-  return {
-    ...kit,
-    onLoad: hook('load'),
-    onUnload: hook('unload'),
-    getOpenerEventChannel: () => ({ emit: (...a: unknown[]) => void fx.emitted.push(a) }),
-    navigateBack: () => void fx.navs.push({ kind: 'back' }),
-    navigateTo: (o: { url: string }) => void fx.navs.push({ kind: 'to', url: o.url }),
-  }
-})
-vi.mock('@/configs/env', async (importOriginal) => ({
-  ...(await importOriginal<Record<string, unknown>>()),
-  get isIOS() {
-    return fx.ios
-  },
-}))
+// The page's lifecycles, its opener, the navigations and the iOS switch, held by the test kit.
+vi.mock('@/kit', async (original) => (await import('@/pages/sign-in-test-kit')).fakeKit(await original()))
+vi.mock('@/configs/env', async (original) => (await import('@/pages/sign-in-test-kit')).fakeEnv(await original()))
 
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { installTestPlatform, type FakeReply, type SentRequest, type TestPlatform } from '@/kit/testing'
+import type { VueWrapper } from '@vue/test-utils'
+import type { FakeReply, SentRequest, TestPlatform } from '@/kit/testing'
 import { USAGE_PATH } from '@/utils/usage'
 import Page from './index.vue'
 import FooterAgreement from '@/components/footer-agreement/FooterAgreement.vue'
+import { T0, agree, envelope, flush, fx, installPlatform, mountPage, runHooks, startEachCaseClean } from '@/pages/sign-in-test-kit'
 
-const T0 = Date.UTC(2025, 0, 6, 2) / 1000
 const OAUTH = '/kadrun/wechat/app/login/oauthAccessToken'
 const APPLE = '/kadrun/wechat/app/login/ios'
 const INVITE = '/kadrun/user/user/getSerialCode'
-const envelope = (code: number, data: unknown = null, msg = '') => ({ data: { code, msg, data } })
 const RECORD = { id: 10002, userName: '标准会员', jwtToken: 'W' }
 
 let platform: TestPlatform
 let replies: Record<string, FakeReply>
 
-async function flush() {
-  for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0)
-}
-
 async function open(query: Record<string, string> = {}) {
-  platform = installTestPlatform()
-  platform.ui.autoModal = null
-  platform.request.handler = (req: SentRequest) => replies[req.path] ?? envelope(0, null)
-  const w = mount(Page, { attachTo: document.body })
-  for (const fn of fx.hooks.load ?? []) fn(query)
-  await flush()
-  return w
+  platform = installPlatform((req: SentRequest) => replies[req.path] ?? envelope(0, null))
+  return mountPage(Page, ['load'], query)
 }
 
-const unload = () => {
-  for (const fn of fx.hooks.unload ?? []) fn()
-}
+const unload = () => runHooks('unload')
 const usage = () => platform.request.to(USAGE_PATH).map((r) => r.data as Record<string, unknown>)
 const loadingShown = (w: VueWrapper) => w.find('[data-test="login-loading"]').exists()
 
+startEachCaseClean()
 beforeEach(() => {
-  vi.useFakeTimers({ now: T0 * 1000 })
-  fx.hooks = {}
-  fx.emitted = []
-  fx.navs = []
-  fx.ios = true
   replies = { [OAUTH]: envelope(0, RECORD), [INVITE]: envelope(0, 'MYCODE') }
-})
-afterEach(() => {
-  document.body.innerHTML = ''
-  vi.useRealTimers()
-  vi.restoreAllMocks()
 })
 
 describe('quick login page', () => {
@@ -126,7 +84,7 @@ describe('quick login page', () => {
     ['an exchange without a record', 'empty', null],
   ])('WeChat, %s: no message, no user, the overlay ends after 1000 ms, and the unload says "login-cancel"', async (_case, kind, event) => {
     const w = await open()
-    await w.findComponent(FooterAgreement).vm.$emit('onCheckBoxChange', true)
+    await agree(w)
     if (kind === 'fail') platform.bridges.fail('wechatLogin')
     else {
       platform.bridges.succeed('wechatLogin', { code: 'c' })
@@ -151,7 +109,7 @@ describe('quick login page', () => {
   it('a storage failure on the WeChat road shows no "登录成功" and tells nobody', async () => {
     const w = await open()
     vi.spyOn(console, 'error').mockImplementation(() => {})
-    await w.findComponent(FooterAgreement).vm.$emit('onCheckBoxChange', true)
+    await agree(w)
     platform.bridges.succeed('wechatLogin', { code: 'c' })
     platform.storage.failWrites = true
     await w.find('[data-test="quick"]').trigger('click')
@@ -171,7 +129,7 @@ describe('quick login page', () => {
     expect(fx.emitted).toEqual([['loginSuccess', { id: 10003, jwtToken: 'AP' }]])
     expect(platform.ui.toasts.at(-1)).toEqual(expect.objectContaining({ title: '登录成功', icon: 'success', duration: 2000 }))
     await vi.advanceTimersByTimeAsync(1000)
-    expect(fx.navs).toEqual([{ kind: 'back' }])
+    expect(fx.navs).toEqual([{ kind: 'back', delta: 1 }])
   })
 
   it('Apple, an unbound id: provisional record, `apple` = 1, one page back, no "loginSuccess"; the unload says "login-cancel"', async () => {
@@ -182,7 +140,7 @@ describe('quick login page', () => {
     await flush()
     expect(platform.storage.get('userdata')).toEqual(expect.objectContaining({ userName: '新用户abcdef', sub: 'abcdefgh' }))
     expect(platform.storage.get('apple')).toBe(1)
-    expect(fx.navs).toEqual([{ kind: 'back' }])
+    expect(fx.navs).toEqual([{ kind: 'back', delta: 1 }])
     unload()
     expect(fx.emitted).toEqual([['login-cancel']])
   })
