@@ -4,7 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
-import { mockHostSettings } from './mock-backend/ports'
+import { mockHostSettings } from './mock-backend/ports.ts'
 
 // Hosts default to the mock backend's origins; a VITE_* setting in the environment
 // (or an .env file) points the app at a real backend instead.
