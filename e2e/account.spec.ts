@@ -153,6 +153,14 @@ test.describe('account', () => {
       .poll(() => app.topPage().locator('cropper-image').evaluate((el) => (el as HTMLElement & { $image: HTMLImageElement }).$image.naturalWidth))
       .toBe(640)
     await app.screenshot('account-cropper')
+    // the dark ground reaches the bottom of the page window, below the button too
+    const ground = await app.topPage().evaluate((pageEl) => {
+      const win = pageEl.querySelector('.kit-window')!.getBoundingClientRect()
+      let el = document.elementFromPoint(win.left + win.width / 2, win.bottom - 4) as HTMLElement | null
+      while (el && getComputedStyle(el).backgroundColor === 'rgba(0, 0, 0, 0)') el = el.parentElement
+      return el ? getComputedStyle(el).backgroundColor : null
+    })
+    expect(ground).toBe('rgb(0, 0, 0)')
     await confirm.click()
     await expect(toast(page)).toContainText('更新成功')
     await app.waitForPage(PROFILE)

@@ -97,4 +97,39 @@ test.describe('app shell', () => {
     await app.waitForPage('pages/home/home')
     await expect(page).toHaveURL(/#\/pages\/home\/home$/)
   })
+
+  test('a typed address that is no page leaves the stack and the back key as they were', async ({ app, page }) => {
+    await app.open('pages/home/home', { platform: 'ios' })
+    await page.evaluate(() => {
+      location.hash = '#/pages-rp/user-protocol/index'
+    })
+    await app.waitForPage('pages-rp/user-protocol/index')
+    await page.evaluate(() => {
+      location.hash = '#/pages/not-a-page/index'
+    })
+    await expect(page).toHaveURL(/#\/pages-rp\/user-protocol\/index$/)
+    await page.goBack()
+    await app.waitForPage('pages/home/home')
+    await expect(page).toHaveURL(/#\/pages\/home\/home$/)
+  })
+
+  test('after a reload the back key walks back to the entry tab, then leaves the app', async ({ app, page }) => {
+    await app.open('pages/home/home', { platform: 'ios' })
+    await app.tapTab('我的')
+    await page.evaluate(() => {
+      location.hash = '#/pages-rp/user-protocol/index'
+    })
+    await app.waitForPage('pages-rp/user-protocol/index')
+    await page.evaluate(() => {
+      location.hash = '#/pages-rp/mirova-about/index'
+    })
+    await app.waitForPage('pages-rp/mirova-about/index')
+    await page.reload()
+    await app.waitForPage('pages-rp/mirova-about/index')
+    await page.goBack()
+    await app.waitForPage('pages/home/home')
+    // The entries of the run before the reload are not pages of this run.
+    await page.goBack()
+    await expect(page).toHaveURL('about:blank')
+  })
 })

@@ -272,20 +272,32 @@ export function captchaPic(): string {
   return API_HOST + '/kadrun/captcha/pic.jpg'
 }
 
-export function captchaValidate(params: { validate: string }, success?: Callback<unknown>, fail?: RequestOptions['fail']): void {
-  GET('/kadrun/captcha/validate', params, { success: (v: unknown) => success?.(v), fail })
+// `complete` runs after every send, also one that ended in a sign-in or check the reader left.
+export function captchaValidate(
+  params: { validate: string },
+  success?: Callback<unknown>,
+  fail?: RequestOptions['fail'],
+  complete?: () => void,
+): void {
+  GET('/kadrun/captcha/validate', params, { success: (v: unknown) => success?.(v), fail, complete })
 }
 
 export function captchaSendSms(
   params: { phone: string },
   success?: Callback<unknown>,
   fail?: RequestOptions['fail'],
+  complete?: () => void,
 ): void {
-  GET('/kadrun/captcha/sendSms', params, { success: (v: unknown) => success?.(v), fail })
+  GET('/kadrun/captcha/sendSms', params, { success: (v: unknown) => success?.(v), fail, complete })
 }
 
-export function captchaValidateSms(params: { code: string }, success?: Callback<unknown>, fail?: RequestOptions['fail']): void {
-  GET('/kadrun/captcha/validateSms', params, { success: (v: unknown) => success?.(v), fail })
+export function captchaValidateSms(
+  params: { code: string },
+  success?: Callback<unknown>,
+  fail?: RequestOptions['fail'],
+  complete?: () => void,
+): void {
+  GET('/kadrun/captcha/validateSms', params, { success: (v: unknown) => success?.(v), fail, complete })
 }
 
 // ---------------------------------------------------------------- profile, password and account

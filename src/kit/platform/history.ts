@@ -74,6 +74,11 @@ export function browserHistory(win: Window = window): HistoryFacility {
     if (s.kitRun === run) {
       delta = s.kitDepth - depth
       depth = s.kitDepth
+    } else if (depth < 0) {
+      // Still below this run's first page: an entry of an earlier run in this tab
+      // (before a reload). The app is being left, so keep going back past it.
+      win.history.back()
+      return
     } else {
       delta = -(depth + 1)
       depth = -1

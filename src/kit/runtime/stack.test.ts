@@ -272,6 +272,20 @@ describe('back key and browser history', () => {
     expect(t.history.hash).toBe('#/' + HOME)
   })
 
+  it('drops the entry of a typed address that is no page: the back key then closes the page shown, address and all', async () => {
+    t = installTestPlatform({ resetApp: true })
+    app = await startTestApp({ pages })
+    await navigateTo({ url: '/' + READER + '?docId=1' })
+    t.history.userOpen('#/pages/not-a-page/index')
+    await flushKit()
+    expect(app.routes()).toEqual([HOME, READER])
+    expect(t.history.hash).toBe('#/' + READER + '?docId=1')
+    await app.browserBack()
+    expect(app.routes()).toEqual([HOME])
+    expect(t.history.hash).toBe('#/' + HOME)
+    expect(t.history.left).toBe(false)
+  })
+
   it('lets onBackPress keep the page', async () => {
     t = installTestPlatform({ resetApp: true })
     let keep = true

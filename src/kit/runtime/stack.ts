@@ -487,17 +487,15 @@ function linkOpened(hash: string) {
     historyIndex++
     const { route, query, search } = parseUrl(hash)
     const t = top()
-    if (!hasRoute(route)) {
-      // not a page: the address goes back to what is shown
-      if (t) facilities().history.replace(hashOf(t))
-      return
-    }
+    // Not a page (or one that cannot load): the new entry would stand for no page,
+    // and the back key would then close a real one. Step back off it instead.
+    const dropEntry = () => historyBack(1)
+    if (!hasRoute(route)) return dropEntry()
     let comp: Component
     try {
       comp = await loadPage(route)
     } catch {
-      if (t) facilities().history.replace(hashOf(t))
-      return
+      return dropEntry()
     }
     if (isTabRoute(route)) return enterTab(route, alive.find((p) => p.isTab && p.route === route), comp)
     hide(t)

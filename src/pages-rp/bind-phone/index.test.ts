@@ -104,6 +104,22 @@ describe('WeChat phone binding page', () => {
     expect(app.routes()).toEqual([...BELOW, BIND])
   })
 
+  it('a binding that only asked for an operation check, which was then left, does not keep the button spinning', async () => {
+    platform.bridges.succeed('phoneNumberCode', { code: 'c-1' })
+    bindReply = envelope(1032)
+    await open()
+    await tap('authorize')
+    expect(app.route()).toBe('pages/security-check/index')
+    await app.back()
+    expect(app.route()).toBe(BIND)
+    const button = document.querySelector(`.kit-page[data-route="${BIND}"] [data-test="authorize"]`)!
+    expect(button.classList.contains('van-button--loading')).toBe(false)
+    bindReply = envelope(0, '13800000001')
+    await tap('authorize')
+    expect(platform.request.to(BIND_PATH)).toHaveLength(2)
+    expect(app.routes()).toEqual(BELOW.slice(0, 3))
+  })
+
   it.each([
     ['?backNumber=3', 3],
     ['', 1],

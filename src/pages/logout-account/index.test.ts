@@ -125,6 +125,28 @@ describe('account deletion page', () => {
   })
 
   it.each([
+    ['an operation check', 1032, 'pages/security-check/index'],
+    ['a sign-in', 1009, 'pages/phone-login/index'],
+  ])('%s asked for and then left: the button takes the next tap', async (_case, code, asked) => {
+    let first = true
+    await start()
+    platform.request.handler = (req) => {
+      if (req.path !== DELETE) return envelope(0, null)
+      if (!first) return reply
+      first = false
+      return envelope(code)
+    }
+    await vi.advanceTimersByTimeAsync(6000)
+    await tap()
+    expect(app.route()).toBe(asked)
+    await app.back()
+    expect(app.route()).toBe(PAGE)
+    await tap()
+    expect(sent()).toHaveLength(2)
+    expect(toasts()).toContain('success:操作成功')
+  })
+
+  it.each([
     ['a refusal inside the data', envelope(0, { code: 1 }), 'none:操作失败，请联系客服！'],
     ['a refusal with a message', envelope(1050, null, '账号存在未完成订单'), 'none:账号存在未完成订单'],
     ['a refusal without one', envelope(1050, null, ''), 'none:服务器错误!'],

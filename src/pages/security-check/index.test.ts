@@ -172,6 +172,20 @@ describe('operation check page: picture captcha', () => {
     expect(answers.success).toBe(1)
   })
 
+  it('a validation that asks for sign-in, which the reader then leaves, leaves the form usable', async () => {
+    const answers = await check(1032)
+    let calls = 0
+    replies[VALIDATE] = () => (++calls === 1 ? envelope(1009) : envelope(0, true))
+    await type('captcha', '2468')
+    await tap('submit')
+    expect(app.routes().at(-1)).toBe('pages/phone-login/index')
+    await app.back()
+    await flush()
+    await tap('submit')
+    expect(sent(VALIDATE)).toHaveLength(2)
+    expect(answers.success).toBe(1)
+  })
+
   it('ignores a second submit while the first is under way', async () => {
     await check(1032)
     replies[VALIDATE] = 'hang'
