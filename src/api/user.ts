@@ -4,7 +4,7 @@
 // and answers through the caller's options or callback.
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/kit'
 import { API_HOST, GZH_APPID, ossCDN } from '@/configs/env'
-import { GET, POST, type PlatformError, type PlatformResponse, type RequestOptions } from '@/utils/request'
+import { GET, POST, failureText, type PlatformError, type PlatformResponse, type RequestOptions } from '@/utils/request'
 import { parseCoupons } from '@/utils/parsers'
 import { USER_DATA } from '@/utils/storage-keys'
 import type { CouponItem, FavoriteBox, UserCouponRecord, userData, userSetting, VipCommodity } from '@/utils/types'
@@ -479,7 +479,7 @@ export function registerXcxReportInfo(
   POST(path, undefined, {
     success: (value: unknown) => callback?.(value, true),
     fail: (first: unknown) =>
-      callback?.(typeof first === 'string' && first !== '' ? first : HAND_OFF_FAILED, false),
+      callback?.(failureText(first, HAND_OFF_FAILED), false),
   })
 }
 

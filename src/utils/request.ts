@@ -60,6 +60,11 @@ export const SERVER_TIME_PATH = '/kadrun/common/param/time'
 const SERVER_TIME_TIMEOUT = 3000
 export const DEFAULT_FAIL_TEXT = '服务器错误!'
 
+/** What a failure shows: its first value when that is a non-empty text, else the fallback. */
+export function failureText(first: unknown, fallback = DEFAULT_FAIL_TEXT): string {
+  return typeof first === 'string' && first !== '' ? first : fallback
+}
+
 // A 1009 on these paths is an ordinary failure: their callers handle being signed out.
 const NO_LOGIN_REDIRECT = [
   '/kadrun/user/userStatistics/userBehavior',
@@ -160,7 +165,7 @@ export function makeSignature(path: string, userId: number | string, token: stri
 function defaultFail(options: RequestOptions) {
   return (first: unknown) => {
     if (options.ignoreError) return
-    toast(typeof first === 'string' && first !== '' ? first : DEFAULT_FAIL_TEXT)
+    toast(failureText(first))
   }
 }
 
