@@ -6,14 +6,10 @@ import { getStorageSync, removeStorageSync, setStorageSync } from '@/kit'
 import { API_HOST, GZH_APPID, ossCDN } from '@/configs/env'
 import { GET, POST, failureText, type PlatformError, type PlatformResponse, type RequestOptions } from '@/utils/request'
 import { parseCoupons } from '@/utils/parsers'
-import { USER_DATA } from '@/utils/storage-keys'
 import type { CouponItem, FavoriteBox, UserCouponRecord, userData, userSetting, VipCommodity } from '@/utils/types'
+import { USER_DATA, JWT_TOKEN as JWT_TOKEN_KEY, APPLE_UNBOUND as APPLE_KEY } from '@/utils/storage-keys'
 
 export type { CouponItem, FavoriteBox, userData, userSetting, VipCommodity }
-
-// Keys this module writes or tests besides `userdata`.
-const JWT_TOKEN_KEY = 'jwtToken'
-const APPLE_KEY = 'apple'
 
 const FORM_HEADER = { 'content-type': 'application/x-www-form-urlencoded' } as const
 

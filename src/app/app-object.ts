@@ -19,8 +19,8 @@ import { save } from '@/utils/usage'
 import { navigateToLogin, navigateToSecurity } from '@/utils/queues'
 import { getPdfViewerPath, getShareParam } from '@/utils/share'
 import { globalCouponModal, globalRenewalCouponModal } from '@/utils/coupon-reminder'
-import { channelStoreKey, USER_DATA } from '@/utils/storage-keys'
 import type { userData } from '@/utils/types'
+import { channelStoreKey, USER_DATA, OPEN_ID, APPLE_UNBOUND as APPLE } from '@/utils/storage-keys'
 
 export const NO_NETWORK_PAGE = '/pages-rp/no-network/index'
 const KEFU_PAGE = '/pages/7moor/index'
@@ -29,8 +29,6 @@ const PHONE_BINDING_PAGE = '/pages-rp/phone-registered/index?bindWx=1'
 // Keys only this unit uses.
 const ERR_UID = 'errUid'
 const CHECK_DAY = 'getTimer'
-const OPEN_ID = 'openid'
-const APPLE = 'apple'
 
 export type PlatformKind = 'devtools' | 'android' | 'ios'
 const PLATFORM_KINDS: readonly string[] = ['devtools', 'android', 'ios']

@@ -1,8 +1,8 @@
 // The per-install client id, kept under "kwt-ua": the epoch milliseconds, "_" and four
 // random digits. Read from storage once per run, then served from memory.
 import { getStorageSync, setStorageSync } from '@/kit'
-
-export const CLIENT_ID_KEY = 'kwt-ua'
+import { CLIENT_ID as CLIENT_ID_KEY } from '@/utils/storage-keys'
+export { CLIENT_ID_KEY }
 
 let runClientId = ''
 

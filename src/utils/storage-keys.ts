@@ -26,3 +26,9 @@ export const H5_CLIENT_ID = 'formH5ClientId'
 export const SCENE = 'scene'
 /** Seconds left of the operation check's SMS countdown; survives the page. */
 export const USER_SMS = 'user-sms'
+/** The WeChat open id of the signed-in user, for the daily check. */
+export const OPEN_ID = 'openid'
+/** An invite code handed over before registration. */
+export const INVITER = 'inviter'
+/** The signed-in user's own invite code. */
+export const INVITE_CODE = 'invitecode'
