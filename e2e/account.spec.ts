@@ -120,9 +120,13 @@ test.describe('account', () => {
     await expect(row(app, 'mobile')).toContainText('13900000123')
   })
 
-  test('profile: WeChat binds with the phone\'s authorization; a refusal says so', async ({ app, mock, page }) => {
+  test("profile: WeChat binds with the phone's authorization; a refusal says so", async ({ app, mock, page }) => {
     const script = (answer: unknown) =>
-      page.evaluate((a) => ((window as unknown as { __vlBridgeFakes?: Record<string, unknown> }).__vlBridgeFakes = { wechatLogin: a }), answer)
+      page.evaluate(
+        (a) =>
+          ((window as unknown as { __vlBridgeFakes?: Record<string, unknown> }).__vlBridgeFakes = { wechatLogin: a }),
+        answer,
+      )
     await openProfile(app, mock)
     await expect(row(app, 'wechat')).toContainText('绑定微信')
 
@@ -150,7 +154,12 @@ test.describe('account', () => {
     await expect(confirm).toBeEnabled()
     // the picture is in the cropper before the cut is taken
     await expect
-      .poll(() => app.topPage().locator('cropper-image').evaluate((el) => (el as HTMLElement & { $image: HTMLImageElement }).$image.naturalWidth))
+      .poll(() =>
+        app
+          .topPage()
+          .locator('cropper-image')
+          .evaluate((el) => (el as HTMLElement & { $image: HTMLImageElement }).$image.naturalWidth),
+      )
       .toBe(640)
     await app.screenshot('account-cropper')
     // the dark ground reaches the bottom of the page window, below the button too
@@ -165,10 +174,17 @@ test.describe('account', () => {
     await expect(toast(page)).toContainText('更新成功')
     await app.waitForPage(PROFILE)
 
-    await expect(icon).toHaveAttribute('src', new RegExp(`^${STATIC_ORIGIN}/pub/img/avatar/u${free.id}-[0-9a-f]{12}\\.png$`))
+    await expect(icon).toHaveAttribute(
+      'src',
+      new RegExp(`^${STATIC_ORIGIN}/pub/img/avatar/u${free.id}-[0-9a-f]{12}\\.png$`),
+    )
     await expect.poll(() => icon.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(400)
     const [upload] = await mock.requests('/kadrun/user/userInformation/uploadAvatar')
-    expect(upload.headers).toMatchObject({ 'user-id': String(free.id), 'jwt-token': seedToken(free.id), 'client-type': 'XCX' })
+    expect(upload.headers).toMatchObject({
+      'user-id': String(free.id),
+      'jwt-token': seedToken(free.id),
+      'client-type': 'XCX',
+    })
     expect(upload.headers['version']).toBeUndefined()
     await app.screenshot('account-profile-new-avatar')
   })
@@ -185,7 +201,11 @@ test.describe('account', () => {
     expect(await stored(page, 'jwtToken')).toBeNull()
   })
 
-  test('deletion: the button opens after its countdown; a confirmed deletion ends at home and the account is gone', async ({ app, mock, page }) => {
+  test('deletion: the button opens after its countdown; a confirmed deletion ends at home and the account is gone', async ({
+    app,
+    mock,
+    page,
+  }) => {
     await page.clock.install()
     await storeUser(page)
     await app.open(SETTINGS)

@@ -115,7 +115,10 @@ export class AppDriver {
    * Scripts a phone-only bridge of the built app: `{ok: true, value}` answers success with
    * the value, `{ok: false, errMsg}` a failure. Holds for this page and its reloads.
    */
-  async scriptBridge(name: string, answer: { ok: true; value: unknown } | { ok: false; errMsg?: string }): Promise<void> {
+  async scriptBridge(
+    name: string,
+    answer: { ok: true; value: unknown } | { ok: false; errMsg?: string },
+  ): Promise<void> {
     const apply = ([n, a]: [string, unknown]) => {
       const w = window as unknown as { __vlBridgeFakes?: Record<string, unknown> }
       w.__vlBridgeFakes = { ...(w.__vlBridgeFakes ?? {}), [n]: a }

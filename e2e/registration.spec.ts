@@ -155,7 +155,10 @@ test.describe('Apple phone binding', () => {
     const phone = '13912340012'
     await page.addInitScript(() => {
       const w = window as unknown as { __vlBridgeFakes?: Record<string, unknown> }
-      w.__vlBridgeFakes = { ...(w.__vlBridgeFakes ?? {}), appleLogin: { ok: true, value: { identityToken: 'apple.e2e.reader' } } }
+      w.__vlBridgeFakes = {
+        ...(w.__vlBridgeFakes ?? {}),
+        appleLogin: { ok: true, value: { identityToken: 'apple.e2e.reader' } },
+      }
     })
     await app.open(HOME, { platform: 'ios' })
     await typeLink(app, LOGIN)
@@ -163,7 +166,11 @@ test.describe('Apple phone binding', () => {
     await expect(toast(page)).toContainText('登录成功')
     await app.waitForPage(HOME)
     expect(await stored(page, 'apple')).toBe(1)
-    expect(await stored(page, 'userdata')).toEqual({ userName: '新用户apple.', icon: expect.any(String), sub: 'apple.e2e.reader' })
+    expect(await stored(page, 'userdata')).toEqual({
+      userName: '新用户apple.',
+      icon: expect.any(String),
+      sub: 'apple.e2e.reader',
+    })
 
     // The binding opened directly, as the profile and the report cards do while `apple` is set.
     await typeLink(app, REGISTER + '?bindWx=1')
@@ -188,10 +195,17 @@ test.describe('Apple phone binding', () => {
 })
 
 test.describe('quick login', () => {
-  test('one tap on "快捷登录" signs in with WeChat and the page stays; Apple is offered on iOS', async ({ app, page, mock }) => {
+  test('one tap on "快捷登录" signs in with WeChat and the page stays; Apple is offered on iOS', async ({
+    app,
+    page,
+    mock,
+  }) => {
     await page.addInitScript(() => {
       const w = window as unknown as { __vlBridgeFakes?: Record<string, unknown> }
-      w.__vlBridgeFakes = { ...(w.__vlBridgeFakes ?? {}), wechatLogin: { ok: true, value: { code: 'wx-demo-standard' } } }
+      w.__vlBridgeFakes = {
+        ...(w.__vlBridgeFakes ?? {}),
+        wechatLogin: { ok: true, value: { code: 'wx-demo-standard' } },
+      }
     })
     await app.open(HOME, { platform: 'ios' })
     await typeLink(app, 'pages/user-login/index')

@@ -11,7 +11,11 @@ test.describe('request layer', () => {
     await app.open('pages/home/home')
     await expect
       .poll(async () => (await mock.events()).filter((e) => e.action === 'OPEN_PAGE'))
-      .toContainEqual(expect.objectContaining({ others: expect.objectContaining({ pathname: 'pages/home/home', hostname: 'wxapp', endpoint: 'app' }) }))
+      .toContainEqual(
+        expect.objectContaining({
+          others: expect.objectContaining({ pathname: 'pages/home/home', hostname: 'wxapp', endpoint: 'app' }),
+        }),
+      )
 
     const log = await mock.requests()
     expect(log[0].path).toBe(TIME)

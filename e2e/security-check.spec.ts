@@ -53,7 +53,9 @@ async function actions(mock: MockBackend) {
 
 /** How often the backend took the home page's open event (the one the check held up). */
 async function homeOpens(mock: MockBackend) {
-  return (await mock.events()).filter((e) => e.action === 'OPEN_PAGE' && (e.others as { pathname?: string })?.pathname === HOME).length
+  return (await mock.events()).filter(
+    (e) => e.action === 'OPEN_PAGE' && (e.others as { pathname?: string })?.pathname === HOME,
+  ).length
 }
 
 /** Which check the visible page is, by its form. */
@@ -64,7 +66,11 @@ async function visibleCode(app: AppDriver) {
 test.describe('operation check', () => {
   test.beforeEach(async ({ page }) => storeUser(page))
 
-  test('picture captcha: a wrong answer warns with a new picture, the right one resends the request', async ({ app, mock, page }) => {
+  test('picture captcha: a wrong answer warns with a new picture, the right one resends the request', async ({
+    app,
+    mock,
+    page,
+  }) => {
     await checkFirstEvent(mock, 1032)
     await app.open(HOME, { waitForRoute: false })
     await app.waitForPage(CHECK)
@@ -94,7 +100,11 @@ test.describe('operation check', () => {
     expect(sent.filter((b) => b === sent[0])).toHaveLength(2)
   })
 
-  test('SMS check: the code sent and entered resends the request; the countdown outlives the page', async ({ app, mock, page }) => {
+  test('SMS check: the code sent and entered resends the request; the countdown outlives the page', async ({
+    app,
+    mock,
+    page,
+  }) => {
     await checkFirstEvent(mock, 1033)
     await app.open(HOME, { waitForRoute: false })
     await app.waitForPage(CHECK)
@@ -155,7 +165,11 @@ test.describe('operation check', () => {
 })
 
 test.describe('mini-program pages in a browser', () => {
-  test('phone binding: the host has no phone-number button, so the page stays; "取消" goes back', async ({ app, mock, page }) => {
+  test('phone binding: the host has no phone-number button, so the page stays; "取消" goes back', async ({
+    app,
+    mock,
+    page,
+  }) => {
     await storeUser(page)
     await app.open(HOME)
     await page.evaluate(() => (location.hash = '#/pages-rp/bind-phone/index?backNumber=1'))
@@ -164,14 +178,19 @@ test.describe('mini-program pages in a browser', () => {
     await expect(app.topPage()).toContainText('将使用您的手机号登录「Vorlune」小程序平台；')
     await app.screenshot('bind-phone')
     await app.topPage().getByRole('button', { name: '开始授权' }).click()
-    await expect.poll(async () => (await app.bridgeCalls()).map((c) => [c.name, c.outcome])).toContainEqual(['phoneNumberCode', 'fail'])
+    await expect
+      .poll(async () => (await app.bridgeCalls()).map((c) => [c.name, c.outcome]))
+      .toContainEqual(['phoneNumberCode', 'fail'])
     expect(await mock.requests('/kadrun/wechat/xcx/uptUserPhoneV2')).toHaveLength(0)
     expect(await app.topRoute()).toBe('pages-rp/bind-phone/index')
     await app.topPage().getByRole('button', { name: '取消' }).click()
     await app.waitForPage(HOME)
   })
 
-  test('Douyin sign-in: consent first, then "登录中..." closes with the failure; the phone login opens', async ({ app, page }) => {
+  test('Douyin sign-in: consent first, then "登录中..." closes with the failure; the phone login opens', async ({
+    app,
+    page,
+  }) => {
     await app.open('pages/douyin-login/index')
     const top = app.topPage()
     await expect(top).toContainText('登录Vorlune')

@@ -1,7 +1,11 @@
 import { test, expect, PRIVACY_TITLE, appUrl, MOBILE_ORIGIN } from './fixtures'
 
 test.describe('app shell', () => {
-  test('a first start on Android asks for consent; refusing asks again; accepting lands on the home tab', async ({ app, page, mock }) => {
+  test('a first start on Android asks for consent; refusing asks again; accepting lands on the home tab', async ({
+    app,
+    page,
+    mock,
+  }) => {
     await page.goto(appUrl('pages/home/home', { platform: 'android' }))
     const prompt = page.locator('.kit-privacy')
     await expect(prompt).toBeVisible()

@@ -43,7 +43,10 @@ async function agree(page: Page) {
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem('vl:' + k), key)
 
 test.describe('sign-in', () => {
-  test('a guarded page opened alone: login page, "请登录" after back, then a password sign-in shows it', async ({ app, page }) => {
+  test('a guarded page opened alone: login page, "请登录" after back, then a password sign-in shows it', async ({
+    app,
+    page,
+  }) => {
     await openAlone(app, QRCODE)
     await app.waitForPage(LOGIN)
 
@@ -69,7 +72,11 @@ test.describe('sign-in', () => {
     await app.screenshot('signin-guarded-page')
   })
 
-  test('a wrong password shows the backend message, leaves no spinner, and the corrected one signs in', async ({ app, page, mock }) => {
+  test('a wrong password shows the backend message, leaves no spinner, and the corrected one signs in', async ({
+    app,
+    page,
+    mock,
+  }) => {
     await openAlone(app, QRCODE)
     await app.waitForPage(LOGIN)
     await signIn(app, free.mobile, 'Wrong1234')
@@ -85,7 +92,11 @@ test.describe('sign-in', () => {
     expect(await mock.requests(SIGN_IN_PATH)).toHaveLength(2)
   })
 
-  test('two requests answered 1009 open one login page and are resent once after the sign-in', async ({ app, page, mock }) => {
+  test('two requests answered 1009 open one login page and are resent once after the sign-in', async ({
+    app,
+    page,
+    mock,
+  }) => {
     await storeUser(page)
     await app.scriptBridge('scanCode', { ok: true, value: { result: 'pc-login-0001', scanType: 'QR_CODE' } })
     // Slow enough that both are out before the first answer comes back (the "传送中..."
@@ -114,7 +125,11 @@ test.describe('sign-in', () => {
     await expect(app.topPage().locator('.van-notify')).toBeHidden()
   })
 
-  test('the scan road: confirm, and the backend receives the uuid with a signed request', async ({ app, page, mock }) => {
+  test('the scan road: confirm, and the backend receives the uuid with a signed request', async ({
+    app,
+    page,
+    mock,
+  }) => {
     await storeUser(page)
     await app.scriptBridge('scanCode', { ok: true, value: { result: 'pc-login-0002', scanType: 'QR_CODE' } })
     await app.open(QRCODE + '?docId=42&flag=dt', { platform: 'ios' })

@@ -17,7 +17,9 @@ test.describe('start-up', () => {
       .poll(async () => (await mock.events()).filter((e) => e.action === 'REPORT_CHANNEL'))
       .toEqual([expect.objectContaining({ action: 'REPORT_CHANNEL', message: 'abc' })])
     // The switch map is loaded once at launch.
-    await expect.poll(async () => (await mock.requests('/kadrun/common/bizSwitch/app/config')).length).toBeGreaterThan(0)
+    await expect
+      .poll(async () => (await mock.requests('/kadrun/common/bizSwitch/app/config')).length)
+      .toBeGreaterThan(0)
   })
 
   test('starting offline shows "网络提示"; the network coming back restarts at the home tab', async ({ app, page }) => {
@@ -60,12 +62,17 @@ test.describe('start-up', () => {
   test('PageTools shares the app, opens the PC scan page and customer service', async ({ app, page }) => {
     await app.open('pages/home/home')
     const tools = app.topPage().locator('.page-tools')
-    await tools.first().waitFor({ timeout: 3000 }).catch(() => {})
+    await tools
+      .first()
+      .waitFor({ timeout: 3000 })
+      .catch(() => {})
     test.skip((await tools.count()) === 0, 'the home tab does not place PageTools yet')
 
     await tools.locator('[data-test="share"]').click()
     await expect
-      .poll(async () => (await app.bridgeCalls()).filter((c: BridgeCall) => c.name === 'shareMiniProgram').map((c) => c.args))
+      .poll(async () =>
+        (await app.bridgeCalls()).filter((c: BridgeCall) => c.name === 'shareMiniProgram').map((c) => c.args),
+      )
       .toEqual([expect.objectContaining({ title: 'Vorlune', path: 'pages/home/home' })])
 
     // The scan page asks a signed-out user to sign in on top of it: look for it in the stack.

@@ -47,7 +47,9 @@ describe('sse', () => {
     try {
       const r = await fetch(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`)
       expect(r.headers.get('content-type')).toContain('text/event-stream')
-      expect(await r.text()).toBe('event: message\ndata: {"answer":"你好"}\n\nevent: text\ndata: line one\ndata: line two\n\n')
+      expect(await r.text()).toBe(
+        'event: message\ndata: {"answer":"你好"}\n\nevent: text\ndata: line one\ndata: line two\n\n',
+      )
     } finally {
       server.close()
     }

@@ -12,7 +12,10 @@ describe('brandPicture', () => {
     expect(brandPicture(path)).toContain(mark)
   })
 
-  it.each(['/pub/img/avatar/u10001-wx12ab.png', '/report-image/2024/05/01/1-1.png', '/cover/logo.png'])('%s keeps its own bytes', (path) => {
-    expect(brandPicture(path)).toBeNull()
-  })
+  it.each(['/pub/img/avatar/u10001-wx12ab.png', '/report-image/2024/05/01/1-1.png', '/cover/logo.png'])(
+    '%s keeps its own bytes',
+    (path) => {
+      expect(brandPicture(path)).toBeNull()
+    },
+  )
 })

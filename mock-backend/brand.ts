@@ -40,6 +40,13 @@ export function brandPicture(path: string): string | null {
   const name = path.split('/').pop() ?? ''
   if (/logo/i.test(path)) return wordmark()
   for (const [re, label, color] of ICONS) if (re.test(name)) return roundIcon(label, color)
-  if (/\.svg$/i.test(name)) return roundIcon(name.replace(/\.svg$/i, '').slice(-1).toUpperCase() || '•', BLUE)
+  if (/\.svg$/i.test(name))
+    return roundIcon(
+      name
+        .replace(/\.svg$/i, '')
+        .slice(-1)
+        .toUpperCase() || '•',
+      BLUE,
+    )
   return null
 }

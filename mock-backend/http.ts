@@ -5,7 +5,15 @@ import path from 'node:path'
 
 /** Headers the app sends on backend requests. */
 export const ALLOWED_HEADERS = [
-  'USER-ID', 'user-Token', 'JWT-TOKEN', 'CLIENT-TYPE', 'CLIENT-ID', 'CLIENT-TYPE-X', 'VERSION', 'content-type', 'channel',
+  'USER-ID',
+  'user-Token',
+  'JWT-TOKEN',
+  'CLIENT-TYPE',
+  'CLIENT-ID',
+  'CLIENT-TYPE-X',
+  'VERSION',
+  'content-type',
+  'channel',
 ]
 export const EXPOSED_HEADERS = ['content-type', 'content-length', 'content-disposition']
 
@@ -71,7 +79,8 @@ export function parseBody(raw: Buffer, contentType: string | undefined): ParsedB
   if (raw.length === 0) return { ok: true, value: null }
   const type = (contentType ?? '').split(';')[0].trim().toLowerCase()
   const text = raw.toString('utf8')
-  if (type === 'application/x-www-form-urlencoded') return { ok: true, value: Object.fromEntries(new URLSearchParams(text)) }
+  if (type === 'application/x-www-form-urlencoded')
+    return { ok: true, value: Object.fromEntries(new URLSearchParams(text)) }
   if (type === 'application/json' || type.endsWith('+json') || type === '') {
     try {
       return { ok: true, value: JSON.parse(text) }
@@ -91,7 +100,10 @@ export function queryRecord(params: URLSearchParams): Record<string, string> {
 
 export function sendJson(res: ServerResponse, status: number, value: unknown): void {
   const body = JSON.stringify(value)
-  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(body) })
+  res.writeHead(status, {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(body),
+  })
   res.end(body)
 }
 
@@ -138,7 +150,8 @@ export async function serveAppFile(appDir: string, rawPathname: string, res: Ser
   }
   const root = path.resolve(appDir)
   const file = path.resolve(root, '.' + (decoded.startsWith('/') ? decoded : '/' + decoded))
-  if (decoded.includes('\0') || (file !== root && !file.startsWith(root + path.sep))) return sendText(res, 403, 'forbidden')
+  if (decoded.includes('\0') || (file !== root && !file.startsWith(root + path.sep)))
+    return sendText(res, 403, 'forbidden')
   let target = file
   try {
     const st = await fs.stat(target)

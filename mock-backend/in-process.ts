@@ -51,7 +51,8 @@ function send(url: string, method: string, headers: Record<string, string>, body
       res.on('data', (c: Buffer) => parts.push(c))
       res.on('end', () => {
         const out: Record<string, string> = {}
-        for (const [k, v] of Object.entries(res.headers)) if (v !== undefined) out[k] = Array.isArray(v) ? v.join(', ') : v
+        for (const [k, v] of Object.entries(res.headers))
+          if (v !== undefined) out[k] = Array.isArray(v) ? v.join(', ') : v
         resolve({ status: res.statusCode ?? 0, headers: out, text: Buffer.concat(parts).toString('utf8') })
       })
       res.on('error', reject)
@@ -73,8 +74,14 @@ export async function startInProcessBackend(): Promise<InProcessBackend> {
   const api = backend.origins.api
 
   const control = async (method: string, path: string, body?: unknown) => {
-    const answer = await send(api + path, method, { 'content-type': 'application/json' }, body === undefined ? undefined : JSON.stringify(body))
-    if (answer.status !== 200) throw new Error(`mock control ${method} ${path} answered ${answer.status}: ${answer.text}`)
+    const answer = await send(
+      api + path,
+      method,
+      { 'content-type': 'application/json' },
+      body === undefined ? undefined : JSON.stringify(body),
+    )
+    if (answer.status !== 200)
+      throw new Error(`mock control ${method} ${path} answered ${answer.status}: ${answer.text}`)
     return answer.text ? JSON.parse(answer.text) : null
   }
 

@@ -94,7 +94,7 @@ export function makePicture({ width, height, seed, style = 'plain' }: PictureOpt
       const bars = rng.int(5, 9)
       const slot = (w - 2 * m - 4) / bars
       for (let i = 0; i < bars; i++) {
-        const top = Math.round(base - (h * 0.7 * (0.2 + 0.8 * rng.next())))
+        const top = Math.round(base - h * 0.7 * (0.2 + 0.8 * rng.next()))
         const x0 = Math.round(m + 4 + i * slot + slot * 0.15)
         fill(x0, top, Math.round(x0 + slot * 0.7), base, i % 2 ? hsl(hue, 0.55, 0.65) : main)
       }
@@ -115,7 +115,11 @@ export function resizePercent(process: string | undefined): number {
 }
 
 /** The picture a host answers for a path: size from a "WxH" part of the path, else by kind. */
-export function pictureForPath(host: 'static' | 'files' | 'charts', path: string, query: Record<string, string>): Buffer {
+export function pictureForPath(
+  host: 'static' | 'files' | 'charts',
+  path: string,
+  query: Record<string, string>,
+): Buffer {
   const sized = /(?:^|\/)(\d{1,4})x(\d{1,4})(?:[./]|$)/.exec(path)
   let style: PictureStyle = 'plain'
   let width = 400

@@ -31,7 +31,11 @@ const postJson = (p: string, body: unknown) =>
   api(p, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
 
 async function control(method: string, p: string, body?: unknown) {
-  const r = await api(p, { method, headers: body ? { 'content-type': 'application/json' } : {}, body: body ? JSON.stringify(body) : undefined })
+  const r = await api(p, {
+    method,
+    headers: body ? { 'content-type': 'application/json' } : {},
+    body: body ? JSON.stringify(body) : undefined,
+  })
   return { status: r.status, json: await r.json() }
 }
 
@@ -67,7 +71,15 @@ describe('backend contract', () => {
     expect(start).toBeLessThan(end)
     expect(end).toBeLessThan(Date.now() / 1000)
 
-    expect((await control('POST', '/__mock/scenario', { name: 'switch', key: 'app.config.wx.mini.2024de.alert', value: '1' })).status).toBe(200)
+    expect(
+      (
+        await control('POST', '/__mock/scenario', {
+          name: 'switch',
+          key: 'app.config.wx.mini.2024de.alert',
+          value: '1',
+        })
+      ).status,
+    ).toBe(200)
     expect((await read())['app.config.wx.mini.2024de.alert']).toBe('1')
     await control('POST', '/__mock/reset')
     expect((await read())['app.config.wx.mini.2024de.alert']).toBe('0')
@@ -95,11 +107,18 @@ describe('backend contract', () => {
     const r = await api('/kadrun/nothing/here')
     expect(r.status).toBe(200)
     expect(await r.json()).toEqual({ code: 404, msg: 'mock: no handler for /kadrun/nothing/here', data: null })
-    expect((await control('GET', '/__mock/requests')).json[0]).toMatchObject({ path: '/kadrun/nothing/here', unhandled: true })
+    expect((await control('GET', '/__mock/requests')).json[0]).toMatchObject({
+      path: '/kadrun/nothing/here',
+      unhandled: true,
+    })
   })
 
   it('refuses a malformed JSON body with status 400', async () => {
-    const r = await api('/kadrun/user/userAnalysis/save', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{oops' })
+    const r = await api('/kadrun/user/userAnalysis/save', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{oops',
+    })
     expect(r.status).toBe(400)
     expect((await control('GET', '/__mock/events')).json).toEqual([])
   })
@@ -164,12 +183,25 @@ describe('CORS and control access', () => {
   it('answers a preflight from a local app origin, allowing the identity headers', async () => {
     const r = await api('/kadrun/report/searchReport/search', {
       method: 'OPTIONS',
-      headers: { origin: 'http://127.0.0.1:7316', 'access-control-request-method': 'POST', 'access-control-request-headers': 'jwt-token,version' },
+      headers: {
+        origin: 'http://127.0.0.1:7316',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'jwt-token,version',
+      },
     })
     expect(r.status).toBe(204)
     expect(r.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:7316')
     const allowed = r.headers.get('access-control-allow-headers')!.toLowerCase().split(/,\s*/)
-    for (const h of ['user-id', 'user-token', 'jwt-token', 'client-type', 'client-id', 'client-type-x', 'version', 'content-type'])
+    for (const h of [
+      'user-id',
+      'user-token',
+      'jwt-token',
+      'client-type',
+      'client-id',
+      'client-type-x',
+      'version',
+      'content-type',
+    ])
       expect(allowed).toContain(h)
     const get = await api('/kadrun/common/param/time', { headers: { origin: 'http://localhost:5173' } })
     expect(get.headers.get('access-control-allow-origin')).toBe('http://localhost:5173')
@@ -206,14 +238,18 @@ describe('hosts', () => {
     expect(a.equals(b)).toBe(true)
     const half = Buffer.from(await (await fetch(url + '?x-oss-process=image/resize,p_50')).arrayBuffer())
     expect(half.readUInt32BE(16)).toBe(Math.round(a.readUInt32BE(16) / 2))
-    const other = Buffer.from(await (await fetch(mock.origins.files + '/report-image/2025/09/12/124-1.png')).arrayBuffer())
+    const other = Buffer.from(
+      await (await fetch(mock.origins.files + '/report-image/2025/09/12/124-1.png')).arrayBuffer(),
+    )
     expect(other.equals(a)).toBe(false)
     const chart = await fetch(mock.origins.charts + '/any/chart.png')
     expect(chart.headers.get('content-type')).toBe('image/png')
   })
 
   it('serves the legal texts as HTML on the static host', async () => {
-    const r = await fetch(mock.origins.static + '/rich-text-file/prod/user_service_protocol', { headers: { origin: 'http://127.0.0.1:7316' } })
+    const r = await fetch(mock.origins.static + '/rich-text-file/prod/user_service_protocol', {
+      headers: { origin: 'http://127.0.0.1:7316' },
+    })
     expect(r.headers.get('content-type')).toContain('text/html')
     expect(r.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:7316')
     expect(await r.text()).toContain('用户服务协议')

@@ -101,7 +101,10 @@ function parseScenario(v: Record<string, unknown>): Scenario | string {
   if (!Number.isInteger(times) || (times as number) < 1) return '"times" must be a whole number of at least 1'
   if (v.code !== undefined && !Number.isInteger(v.code)) return '"code" must be a whole number'
   if (v.msg !== undefined && typeof v.msg !== 'string') return '"msg" must be a text'
-  if (v.status !== undefined && !(Number.isInteger(v.status) && (v.status as number) >= 200 && (v.status as number) <= 599))
+  if (
+    v.status !== undefined &&
+    !(Number.isInteger(v.status) && (v.status as number) >= 200 && (v.status as number) <= 599)
+  )
     return '"status" must be an HTTP status from 200 to 599'
   if (v.delayMs !== undefined && !(typeof v.delayMs === 'number' && v.delayMs >= 0 && v.delayMs <= 120000))
     return '"delayMs" must be between 0 and 120000'
@@ -117,7 +120,8 @@ function parseScenario(v: Record<string, unknown>): Scenario | string {
     drop: v.drop as boolean | undefined,
     answers: v.code !== undefined || v.msg !== undefined || 'data' in v || v.status !== undefined,
   }
-  if (!s.answers && s.delayMs === undefined && !s.drop) return 'a scenario needs code, msg, data, status, delayMs or drop'
+  if (!s.answers && s.delayMs === undefined && !s.drop)
+    return 'a scenario needs code, msg, data, status, delayMs or drop'
   return s
 }
 
@@ -223,7 +227,8 @@ export async function startMockBackend(opts: StartOptions = {}): Promise<MockBac
 
   async function control(req: IncomingMessage, res: ServerResponse, p: string, url: URL): Promise<void> {
     // Only this machine's pages and tools may steer the mock (no cross-site resets).
-    if (req.headers.origin && !isLocalOrigin(req.headers.origin)) return sendJson(res, 403, { error: 'forbidden origin' })
+    if (req.headers.origin && !isLocalOrigin(req.headers.origin))
+      return sendJson(res, 403, { error: 'forbidden origin' })
     const method = req.method ?? 'GET'
     if (p === '/__mock/reset' && method === 'POST') {
       fullReset()
@@ -241,7 +246,8 @@ export async function startMockBackend(opts: StartOptions = {}): Promise<MockBac
       } catch {
         return sendJson(res, 400, { error: 'the body must be a JSON object' })
       }
-      if (!body || typeof body !== 'object' || Array.isArray(body)) return sendJson(res, 400, { error: 'the body must be a JSON object' })
+      if (!body || typeof body !== 'object' || Array.isArray(body))
+        return sendJson(res, 400, { error: 'the body must be a JSON object' })
       const rec = body as Record<string, unknown>
       if (typeof rec.name === 'string') {
         const run = named.get(rec.name)
@@ -316,12 +322,17 @@ export async function startMockBackend(opts: StartOptions = {}): Promise<MockBac
       case 'static':
       case 'files':
       case 'charts': {
-        if (origin === 'static' && p.startsWith('/rich-text-file/')) return sendText(res, 200, richText(p), 'text/html; charset=utf-8')
+        if (origin === 'static' && p.startsWith('/rich-text-file/'))
+          return sendText(res, 200, richText(p), 'text/html; charset=utf-8')
         const brand = origin === 'static' ? brandPicture(p) : null
         if (brand) return sendText(res, 200, brand, 'image/svg+xml')
         // Everything else on the picture hosts is a picture.
         const png = pictureForPath(origin, p, query)
-        res.writeHead(200, { 'content-type': 'image/png', 'content-length': png.length, 'cache-control': 'public, max-age=3600' })
+        res.writeHead(200, {
+          'content-type': 'image/png',
+          'content-length': png.length,
+          'cache-control': 'public, max-age=3600',
+        })
         res.end(png)
         return
       }
@@ -357,7 +368,8 @@ export async function startMockBackend(opts: StartOptions = {}): Promise<MockBac
         await fallback(origin, req, res, p, url)
       } catch (e) {
         console.error(`[mock] ${origin} ${req.method} ${req.url} failed:`, e)
-        if (!res.headersSent) sendJson(res, 500, failure(500, `mock: handler error: ${e instanceof Error ? e.message : String(e)}`))
+        if (!res.headersSent)
+          sendJson(res, 500, failure(500, `mock: handler error: ${e instanceof Error ? e.message : String(e)}`))
         else res.destroy()
       }
     }
@@ -385,7 +397,9 @@ export async function startMockBackend(opts: StartOptions = {}): Promise<MockBac
         server.once('error', (e: NodeJS.ErrnoException) =>
           reject(
             e.code === 'EADDRINUSE'
-              ? new Error(`port ${port} (${name}) is already in use: stop the program using it, or set VL_MOCK_PORT to another base port`)
+              ? new Error(
+                  `port ${port} (${name}) is already in use: stop the program using it, or set VL_MOCK_PORT to another base port`,
+                )
               : e,
           ),
         )

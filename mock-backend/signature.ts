@@ -42,15 +42,17 @@ export function verifySignature(req: SignedRequest, nowSeconds = Math.floor(Date
     text = decryptText(cipherText, keyFor(userId, t))
     if (text !== null) break
   }
-  if (text === null) return { status: 'bad', reason: 'does not open with the sender\'s id and token' }
+  if (text === null) return { status: 'bad', reason: "does not open with the sender's id and token" }
   const parts = text.split('+')
   if (parts.length !== 4) return { status: 'bad', reason: `malformed text "${text}"` }
   const [path, signedId, time, stamp] = parts
-  if (path !== req.path && path !== req.rawPath) return { status: 'bad', reason: `signed path ${path}, sent ${req.path}` }
+  if (path !== req.path && path !== req.rawPath)
+    return { status: 'bad', reason: `signed path ${path}, sent ${req.path}` }
   if (signedId !== userId) return { status: 'bad', reason: `signed id ${signedId}, header ${userId}` }
   if (stamp !== BUILD_STAMP) return { status: 'bad', reason: `build stamp ${stamp}` }
   const t = Number(time)
-  if (!/^\d+$/.test(time) || Math.abs(t - nowSeconds) > SIGNATURE_MAX_SKEW) return { status: 'bad', reason: `time ${time}` }
+  if (!/^\d+$/.test(time) || Math.abs(t - nowSeconds) > SIGNATURE_MAX_SKEW)
+    return { status: 'bad', reason: `time ${time}` }
   return { status: 'ok' }
 }
 

@@ -54,7 +54,10 @@ const rrect = (x0, y0, x1, y1, r) => (x, y) => {
 }
 const circle = (cx, cy, r) => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r
 const ring = (outer, inner) => (x, y) => outer(x, y) && !inner(x, y)
-const union = (...fs) => (x, y) => fs.some((f) => f(x, y))
+const union =
+  (...fs) =>
+  (x, y) =>
+    fs.some((f) => f(x, y))
 const minus = (a, b) => (x, y) => a(x, y) && !b(x, y)
 function polygon(pts) {
   return (x, y) => {
@@ -82,12 +85,19 @@ const icons = {
   // a report: a page with text lines
   'tab-home': (filled) => {
     const page = rrect(0.2, 0.1, 0.8, 0.9, 0.08)
-    const lines = union(rrect(0.32, 0.3, 0.68, 0.3 + T, 0.03), rrect(0.32, 0.46, 0.68, 0.46 + T, 0.03), rrect(0.32, 0.62, 0.56, 0.62 + T, 0.03))
+    const lines = union(
+      rrect(0.32, 0.3, 0.68, 0.3 + T, 0.03),
+      rrect(0.32, 0.46, 0.68, 0.46 + T, 0.03),
+      rrect(0.32, 0.62, 0.56, 0.62 + T, 0.03),
+    )
     return filled ? minus(page, lines) : union(ring(page, rrect(0.2 + T, 0.1 + T, 0.8 - T, 0.9 - T, 0.04)), lines)
   },
   // data: a bar chart on a base line
   'tab-dthome': (filled) => {
-    const bar = (x0, top) => (filled ? rrect(x0, top, x0 + 0.14, 0.8, 0.03) : ring(rrect(x0, top, x0 + 0.14, 0.8, 0.03), rrect(x0 + T, top + T, x0 + 0.14 - T, 0.8, 0.01)))
+    const bar = (x0, top) =>
+      filled
+        ? rrect(x0, top, x0 + 0.14, 0.8, 0.03)
+        : ring(rrect(x0, top, x0 + 0.14, 0.8, 0.03), rrect(x0 + T, top + T, x0 + 0.14 - T, 0.8, 0.01))
     return union(bar(0.2, 0.45), bar(0.43, 0.2), bar(0.66, 0.33), rrect(0.12, 0.8, 0.88, 0.8 + T, 0.03))
   },
   // picks: a star
@@ -97,7 +107,9 @@ const icons = {
     const sheet = (o) => rrect(0.18 + o, 0.2 + o, 0.66 + o, 0.64 + o, 0.06)
     const hollow = (o) => ring(sheet(o), rrect(0.18 + o + T, 0.2 + o + T, 0.66 + o - T, 0.64 + o - T, 0.03))
     const front = sheet(0.16)
-    return filled ? union(front, minus(hollow(0), front), minus(hollow(0.08), front)) : union(hollow(0.16), minus(hollow(0.08), front), minus(hollow(0), sheet(0.08)))
+    return filled
+      ? union(front, minus(hollow(0), front), minus(hollow(0.08), front))
+      : union(hollow(0.16), minus(hollow(0.08), front), minus(hollow(0), sheet(0.08)))
   },
   // mine: a person
   'tab-user': (filled) => {
@@ -105,7 +117,8 @@ const icons = {
     const body = (x, y) => y >= 0.58 && y <= 0.88 && (x - 0.5) ** 2 / 0.32 ** 2 + (y - 0.88) ** 2 / 0.3 ** 2 <= 1
     if (filled) return union(head, body)
     const headIn = circle(0.5, 0.33, 0.17 - T)
-    const bodyIn = (x, y) => y >= 0.58 + T && y <= 0.88 - T && (x - 0.5) ** 2 / (0.32 - T) ** 2 + (y - 0.88) ** 2 / (0.3 - T) ** 2 <= 1
+    const bodyIn = (x, y) =>
+      y >= 0.58 + T && y <= 0.88 - T && (x - 0.5) ** 2 / (0.32 - T) ** 2 + (y - 0.88) ** 2 / (0.3 - T) ** 2 <= 1
     return union(ring(head, headIn), ring(body, bodyIn))
   },
 }

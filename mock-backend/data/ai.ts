@@ -66,7 +66,14 @@ const QUESTIONS: [string, string][] = [
   ['军工行业订单何时改善？', '军工'],
 ]
 
-const FOLLOW_UPS = ['相关公司有哪些？', '主要风险是什么？', '未来三年的市场规模预计多大？', '产业链哪个环节利润最高？', '近期有哪些政策催化？', '龙头公司的估值水平如何？']
+const FOLLOW_UPS = [
+  '相关公司有哪些？',
+  '主要风险是什么？',
+  '未来三年的市场规模预计多大？',
+  '产业链哪个环节利润最高？',
+  '近期有哪些政策催化？',
+  '龙头公司的估值水平如何？',
+]
 
 function sessionIdOf(rng: Rng): string {
   return Array.from({ length: 20 }, () => '0123456789abcdef'[rng.int(0, 15)]).join('')
@@ -74,7 +81,12 @@ function sessionIdOf(rng: Rng): string {
 
 /** The reports an answer about a word may cite: those on the word, else any. */
 function citable(reports: MockReport[], word: string): MockReport[] {
-  const hits = reports.filter((r) => !r.isDelFlag && !r.isThird && (hasHit(r.title, word) || r.hotTags.includes(word) || r.industryName.includes(word)))
+  const hits = reports.filter(
+    (r) =>
+      !r.isDelFlag &&
+      !r.isThird &&
+      (hasHit(r.title, word) || r.hotTags.includes(word) || r.industryName.includes(word)),
+  )
   return hits.length >= 3 ? hits : reports.filter((r) => !r.isDelFlag)
 }
 
@@ -99,7 +111,14 @@ function references(rng: Rng, reports: MockReport[], withChart: boolean): Record
       id: chart.docId,
       reportId: chart.docId,
       joinType: 2,
-      refSiblings: [{ id: chart.id, imgTitle: chart.title, imgUrl: chart.imgPath, content: chart.digitalList.map((s) => s.ydimension).join('、') }],
+      refSiblings: [
+        {
+          id: chart.id,
+          imgTitle: chart.title,
+          imgUrl: chart.imgPath,
+          content: chart.digitalList.map((s) => s.ydimension).join('、'),
+        },
+      ],
       display: 1,
       referType: 4,
       paraId: `C${chart.id}`,
@@ -127,7 +146,14 @@ function references(rng: Rng, reports: MockReport[], withChart: boolean): Record
   return refs
 }
 
-function answerFor(rng: Rng, question: string, word: string, refs: Record<string, unknown>[], thinking: boolean, list: boolean): string {
+function answerFor(
+  rng: Rng,
+  question: string,
+  word: string,
+  refs: Record<string, unknown>[],
+  thinking: boolean,
+  list: boolean,
+): string {
   if (list) {
     const lines = refs
       .filter((r) => Number(r.reportId) > 0)
@@ -147,20 +173,29 @@ function answerFor(rng: Rng, question: string, word: string, refs: Record<string
   return `###Thinking\n${reasoning}\n###Response\n${body}`
 }
 
-function makeSession(rng: Rng, anchor: number, userId: number, featured: boolean, nextId: () => number, pool: (word: string) => MockReport[]): MockAiSession {
+function makeSession(
+  rng: Rng,
+  anchor: number,
+  userId: number,
+  featured: boolean,
+  nextId: () => number,
+  pool: (word: string) => MockReport[],
+): MockAiSession {
   const sessionId = sessionIdOf(rng)
   const createTime = daysBefore(rng, anchor, featured ? 120 : 40)
   const turns = rng.int(1, 3)
   const start = rng.int(0, QUESTIONS.length - 1)
   const records: MockAiRecord[] = []
   for (let t = 0; t < turns; t++) {
-    const [question, word] = t === 0 ? QUESTIONS[start] : [`${QUESTIONS[start][1]}${rng.pick(FOLLOW_UPS)}`, QUESTIONS[start][1]]
+    const [question, word] =
+      t === 0 ? QUESTIONS[start] : [`${QUESTIONS[start][1]}${rng.pick(FOLLOW_UPS)}`, QUESTIONS[start][1]]
     const id = nextId()
     const list = featured && t === 0 && start % 5 === 0
     const refs = references(rng, rng.pickSome(pool(word), rng.int(3, 5)), rng.chance(0.5))
     const thinking = rng.chance(0.35)
     const more = rng.pickSome(FOLLOW_UPS, 3).map((q, i) => `${i + 1}. ${word}${q}`)
-    const favs = !featured && rng.chance(0.2) ? { favIds: [9001], favBoxName: '默认收藏夹' } : { favIds: [], favBoxName: '' }
+    const favs =
+      !featured && rng.chance(0.2) ? { favIds: [9001], favBoxName: '默认收藏夹' } : { favIds: [], favBoxName: '' }
     records.push({
       id,
       sessionId,

@@ -75,7 +75,17 @@ export const CHART_EXCEL_PREFIX = '/chart-excel/'
 const DAY = 86400
 const WEEK = 7 * DAY
 
-const DATA_SOURCES = ['国家统计局', 'Wind', '公司公告', '海关总署', '中国汽车工业协会', 'IDC', '工信部', '中国证券业协会', '行业协会']
+const DATA_SOURCES = [
+  '国家统计局',
+  'Wind',
+  '公司公告',
+  '海关总署',
+  '中国汽车工业协会',
+  'IDC',
+  '工信部',
+  '中国证券业协会',
+  '行业协会',
+]
 const CHAIN = ['上游原材料', '中游制造', '下游应用']
 const ERA = ['起步期', '成长期', '加速期', '成熟期']
 const MACRO_SERIES: [string, string][] = [
@@ -106,7 +116,9 @@ function growthSeries(rng: Rng, years: string[], name: string): ChartSeries[] {
     { ydimension: name, data: years.map((y, i) => ({ dimensionValue: y, value: values[i] })) },
     {
       ydimension: '同比增速（%）',
-      data: years.slice(1).map((y, i) => ({ dimensionValue: y, value: round1(((values[i + 1] - values[i]) / values[i]) * 100) })),
+      data: years
+        .slice(1)
+        .map((y, i) => ({ dimensionValue: y, value: round1(((values[i + 1] - values[i]) / values[i]) * 100) })),
     },
   ]
 }
@@ -114,7 +126,12 @@ function growthSeries(rng: Rng, years: string[], name: string): ChartSeries[] {
 function sharesSeries(rng: Rng, names: string[]): ChartSeries[] {
   const raw = names.map(() => 1 + rng.next() * 9)
   const total = raw.reduce((a, b) => a + b, 0) * 1.3
-  return [{ ydimension: '市场份额（%）', data: names.map((n, i) => ({ dimensionValue: n, value: round1((raw[i] / total) * 100) })) }]
+  return [
+    {
+      ydimension: '市场份额（%）',
+      data: names.map((n, i) => ({ dimensionValue: n, value: round1((raw[i] / total) * 100) })),
+    },
+  ]
 }
 
 function chartFor(rng: Rng, id: number, report: MockReport, n: number): MockChart {
@@ -127,7 +144,15 @@ function chartFor(rng: Rng, id: number, report: MockReport, n: number): MockChar
   if (!report.industryName) {
     // Macro reports chart the economy, not an industry.
     const [name, unit] = rng.pick(MACRO_SERIES)
-    return finish(rng, id, report, n, CHART_TYPES[1], `${years[0]}-${years[years.length - 1]}年中国${name}及增速`, growthSeries(rng, years, `${name}（${unit}）`))
+    return finish(
+      rng,
+      id,
+      report,
+      n,
+      CHART_TYPES[1],
+      `${years[0]}-${years[years.length - 1]}年中国${name}及增速`,
+      growthSeries(rng, years, `${name}（${unit}）`),
+    )
   }
   const type = stock && rng.chance(0.6) ? CHART_TYPES[5] : rng.pick(CHART_TYPES.slice(0, 5))
   switch (type.code) {
@@ -140,14 +165,22 @@ function chartFor(rng: Rng, id: number, report: MockReport, n: number): MockChar
       digitalList = growthSeries(rng, years, '市场规模（亿元）')
       break
     case '3': {
-      const names = [...new Set(getReports().filter((r) => r.industryName === industry).flatMap((r) => r.stocks.map((s) => s.value)))].slice(0, 6)
+      const names = [
+        ...new Set(
+          getReports()
+            .filter((r) => r.industryName === industry)
+            .flatMap((r) => r.stocks.map((s) => s.value)),
+        ),
+      ].slice(0, 6)
       title = `${year - 1}年${industry}行业竞争格局（按收入）`
       digitalList = sharesSeries(rng, names.length >= 3 ? names : ['公司A', '公司B', '公司C', '其他'])
       break
     }
     case '4':
       title = `${industry}产业链全景及各环节产值`
-      digitalList = [{ ydimension: '产值（亿元）', data: CHAIN.map((c) => ({ dimensionValue: c, value: rng.int(80, 5000) })) }]
+      digitalList = [
+        { ydimension: '产值（亿元）', data: CHAIN.map((c) => ({ dimensionValue: c, value: rng.int(80, 5000) })) },
+      ]
       break
     case '5':
       // A list of policies: a picture only, no table.
@@ -156,7 +189,15 @@ function chartFor(rng: Rng, id: number, report: MockReport, n: number): MockChar
       break
     default:
       title = `${industry}行业发展历程及企业数量`
-      digitalList = [{ ydimension: '企业数量（家）', data: ERA.map((e, i) => ({ dimensionValue: `${e}（${years[Math.min(i * 2, years.length - 1)]}）`, value: rng.int(20, 400) * (i + 1) })) }]
+      digitalList = [
+        {
+          ydimension: '企业数量（家）',
+          data: ERA.map((e, i) => ({
+            dimensionValue: `${e}（${years[Math.min(i * 2, years.length - 1)]}）`,
+            value: rng.int(20, 400) * (i + 1),
+          })),
+        },
+      ]
   }
   return finish(rng, id, report, n, type, title, digitalList)
 }
@@ -200,8 +241,26 @@ export function makeCharts(rng: Rng, reports: MockReport[]): MockChart[] {
 }
 
 const COLLECTION_THEMES = [
-  '新能源汽车', '半导体', '人工智能', '光伏储能', '创新药', '消费电子', '白酒', '机器人', '低空经济', '数据要素',
-  '医疗器械', '军工', '化工新材料', '银行', '保险', '房地产', '家电', '游戏传媒', '农业', '物流',
+  '新能源汽车',
+  '半导体',
+  '人工智能',
+  '光伏储能',
+  '创新药',
+  '消费电子',
+  '白酒',
+  '机器人',
+  '低空经济',
+  '数据要素',
+  '医疗器械',
+  '军工',
+  '化工新材料',
+  '银行',
+  '保险',
+  '房地产',
+  '家电',
+  '游戏传媒',
+  '农业',
+  '物流',
 ]
 
 function makeCollections(rng: Rng, anchor: number): MockCollection[] {
@@ -224,8 +283,12 @@ function makeCollections(rng: Rng, anchor: number): MockCollection[] {
           `<p>本合集收录${year}年${theme}行业深度报告、公司研究与专题点评共${count}篇，按发布时间整理。</p>` +
           `<h6>包含机构</h6><p>${rng.pickSome(ORGS, 4).join('、')}等</p>` +
           `<p>领取后请在网盘中保存，链接长期有效。</p>`,
-        baiduUrl: `https://pan.example.com/s/1${Math.floor(rng.next() * 36 ** 8).toString(36).padStart(8, '0')}`,
-        code: Math.floor(rng.next() * 36 ** 4).toString(36).padStart(4, '0'),
+        baiduUrl: `https://pan.example.com/s/1${Math.floor(rng.next() * 36 ** 8)
+          .toString(36)
+          .padStart(8, '0')}`,
+        code: Math.floor(rng.next() * 36 ** 4)
+          .toString(36)
+          .padStart(4, '0'),
         createTime: anchor - rng.int(1, 600) * DAY,
       })
     }
@@ -235,7 +298,12 @@ function makeCollections(rng: Rng, anchor: number): MockCollection[] {
 
 seedTable('charts', ({ rng }) => makeCharts(rng, getReports()))
 seedTable('collections', ({ rng, anchor }) => makeCollections(rng, anchor))
-seedTable('collectionUrges', ({ rng }) => ({ 1: { count: rng.int(50, 400), by: [] }, 2: { count: rng.int(50, 400), by: [] }, 3: { count: rng.int(0, 80), by: [] }, 4: { count: 0, by: [] } }))
+seedTable('collectionUrges', ({ rng }) => ({
+  1: { count: rng.int(50, 400), by: [] },
+  2: { count: rng.int(50, 400), by: [] },
+  3: { count: rng.int(0, 80), by: [] },
+  4: { count: 0, by: [] },
+}))
 seedTable('collectionClaims', () => ({}))
 
 // ---------------------------------------------------------------- lookups
@@ -270,7 +338,11 @@ export function chartPid(c: Pick<MockChart, 'page' | 'leftX' | 'topY'>): string 
 /** The `ChartInfo` a reply carries (hits marked in the title when keywords are given). */
 export function chartRecord(c: MockChart, keywords?: string | string[]): Record<string, unknown> {
   const { typeId: _t, ...rest } = c
-  return { ...rest, title: keywords ? markHits(c.title, keywords) : c.title, digitalList: c.digitalList.map((s) => ({ ...s, data: s.data.map((p) => ({ ...p })) })) }
+  return {
+    ...rest,
+    title: keywords ? markHits(c.title, keywords) : c.title,
+    digitalList: c.digitalList.map((s) => ({ ...s, data: s.data.map((p) => ({ ...p })) })),
+  }
 }
 
 /** A chart search result: the source report with the chart in `chart`. */
@@ -326,9 +398,11 @@ export function chartDetail(c: MockChart): Record<string, unknown> {
 /** The rows of a chart's spreadsheet: a header of the series, one row per category. */
 export function chartTable(c: MockChart): (string | number)[][] {
   const dims: string[] = []
-  for (const s of c.digitalList) for (const p of s.data) if (!dims.includes(p.dimensionValue)) dims.push(p.dimensionValue)
+  for (const s of c.digitalList)
+    for (const p of s.data) if (!dims.includes(p.dimensionValue)) dims.push(p.dimensionValue)
   const rows: (string | number)[][] = [['', ...c.digitalList.map((s) => s.ydimension)]]
-  for (const d of dims) rows.push([d, ...c.digitalList.map((s) => s.data.find((p) => p.dimensionValue === d)?.value ?? '')])
+  for (const d of dims)
+    rows.push([d, ...c.digitalList.map((s) => s.data.find((p) => p.dimensionValue === d)?.value ?? '')])
   rows.push([c.source || '资料来源：Vorlune'])
   return rows
 }
@@ -357,11 +431,17 @@ export function filterCharts(body: ChartSearchBody): MockChart[] {
   )
   const time = (c: MockChart) => getReportById(c.docId)?.pubTime ?? 0
   if (!words.length) return found.sort((a, b) => time(b) - time(a) || b.id - a.id)
-  const score = (c: MockChart) => words.reduce((s, w) => s + (c.title.toLowerCase().includes(w.toLowerCase()) ? 2 : 1), 0)
+  const score = (c: MockChart) =>
+    words.reduce((s, w) => s + (c.title.toLowerCase().includes(w.toLowerCase()) ? 2 : 1), 0)
   return found.sort((a, b) => score(b) - score(a) || time(b) - time(a) || b.id - a.id)
 }
 
-export function searchCharts(body: ChartSearchBody): { count: number; pageNum: number; pageSize: number; dataList: Record<string, unknown>[] } {
+export function searchCharts(body: ChartSearchBody): {
+  count: number
+  pageNum: number
+  pageSize: number
+  dataList: Record<string, unknown>[]
+} {
   const found = filterCharts(body)
   const pageNum = Math.max(1, Math.floor(Number(body.pageNum) || 1))
   const pageSize = Math.min(50, Math.max(1, Math.floor(Number(body.pageSize) || 10)))
@@ -377,8 +457,11 @@ export function searchCharts(body: ChartSearchBody): { count: number; pageNum: n
 export function chartFacet(type: string, body: ChartSearchBody = {}): { name: string; code: string; count: number }[] {
   if (type !== 'DATA_INDUSTRY_NAME') return []
   const counts = new Map<string, number>()
-  for (const c of filterCharts({ ...body, industryNames: [] })) if (c.industryName) counts.set(c.industryName, (counts.get(c.industryName) ?? 0) + 1)
-  return [...counts.entries()].map(([name, count]) => ({ name, code: name, count })).sort((a, b) => b.count - a.count || a.code.localeCompare(b.code))
+  for (const c of filterCharts({ ...body, industryNames: [] }))
+    if (c.industryName) counts.set(c.industryName, (counts.get(c.industryName) ?? 0) + 1)
+  return [...counts.entries()]
+    .map(([name, count]) => ({ name, code: name, count }))
+    .sort((a, b) => b.count - a.count || a.code.localeCompare(b.code))
 }
 
 /** Charts related to one: the same report first, then the same industry and type. */
@@ -386,7 +469,9 @@ export function relatedCharts(chartId: unknown, page: unknown, limit: unknown): 
   const c = getChartById(chartId)
   if (!c) return []
   const same = db.charts.filter((o) => o.id !== c.id && o.docId === c.docId)
-  const near = db.charts.filter((o) => o.docId !== c.docId && o.industryName === c.industryName && o.typeId === c.typeId)
+  const near = db.charts.filter(
+    (o) => o.docId !== c.docId && o.industryName === c.industryName && o.typeId === c.typeId,
+  )
   const size = Math.min(50, Math.max(1, Math.floor(Number(limit) || 10)))
   const p = Math.max(1, Math.floor(Number(page) || 1))
   return [...same, ...near].slice((p - 1) * size, p * size)
@@ -394,12 +479,23 @@ export function relatedCharts(chartId: unknown, page: unknown, limit: unknown): 
 
 // ---------------------------------------------------------------- collections
 
-export function collectionsOf(category: unknown, page: unknown, limit: unknown): { count: number; dataList: Record<string, unknown>[] } {
+export function collectionsOf(
+  category: unknown,
+  page: unknown,
+  limit: unknown,
+): { count: number; dataList: Record<string, unknown>[] } {
   const cat = Number(category) || 1
-  const all = db.collections.filter((c) => c.category === cat).sort((a, b) => b.createTime - a.createTime || a.id - b.id)
+  const all = db.collections
+    .filter((c) => c.category === cat)
+    .sort((a, b) => b.createTime - a.createTime || a.id - b.id)
   const size = Math.min(50, Math.max(1, Math.floor(Number(limit) || 20)))
   const p = Math.max(1, Math.floor(Number(page) || 1))
-  return { count: all.length, dataList: all.slice((p - 1) * size, p * size).map(({ id, title, category: c, createTime }) => ({ id, title, category: c, createTime })) }
+  return {
+    count: all.length,
+    dataList: all
+      .slice((p - 1) * size, p * size)
+      .map(({ id, title, category: c, createTime }) => ({ id, title, category: c, createTime })),
+  }
 }
 
 export function getCollectionById(id: unknown): MockCollection | undefined {
@@ -426,7 +522,11 @@ export function urge(category: unknown, asker: string): void {
  * One code a week per account: the collection claimed this week answers its code again;
  * another one answers when the account may claim next.
  */
-export function claimCode(c: MockCollection, account: string, now = Math.floor(Date.now() / 1000)): { key: number; value: string } {
+export function claimCode(
+  c: MockCollection,
+  account: string,
+  now = Math.floor(Date.now() / 1000),
+): { key: number; value: string } {
   const last = db.collectionClaims[account]
   if (last && last.id !== c.id && now - last.time < WEEK) return { key: last.time + WEEK, value: '' }
   if (!last || last.id !== c.id || now - last.time >= WEEK) db.collectionClaims[account] = { id: c.id, time: now }

@@ -35,8 +35,26 @@ export interface MockCommodity {
   name: string
 }
 
-function commodity(id: number, type: number, handleType: number, params: number, money: number, listPrice: number, name: string, refCode?: string): MockCommodity {
-  return { id, type, handleType, params, money, comment: `${name}|${listPrice}|${money}|${params}`, name, ...(refCode ? { refCode } : {}) }
+function commodity(
+  id: number,
+  type: number,
+  handleType: number,
+  params: number,
+  money: number,
+  listPrice: number,
+  name: string,
+  refCode?: string,
+): MockCommodity {
+  return {
+    id,
+    type,
+    handleType,
+    params,
+    money,
+    comment: `${name}|${listPrice}|${money}|${params}`,
+    name,
+    ...(refCode ? { refCode } : {}),
+  }
 }
 
 /** Every commodity, by the list it belongs to. The year-end page asks -92 and gets type 92. */
@@ -177,7 +195,10 @@ export interface Purchase {
 function deductionOf(c: MockUserCoupon, p: Purchase, at: number): number | null {
   if (c.status !== 0 || c.beginTime > at || c.endTime < at) return null
   const t = termsOf(c)
-  const targets = String(t.forCommodity ?? '').split(',').map((s) => s.trim()).filter(Boolean)
+  const targets = String(t.forCommodity ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
   if (targets.length && !targets.some((x) => p.couponTargets.includes(x))) return null
   if (c.coupon.type === 1) {
     const amount = Number(t.amount) || 0
@@ -282,7 +303,15 @@ export function pickPurchase(a: MockAccount, pick: MockPick): Purchase {
     couponTargets: [String(PICK_COMMODITY_ID)],
     description: `研选报告：${pick.title}`,
     commodity: { id: PICK_COMMODITY_ID, handleType: 3, params: 0, comment: `研选报告|${pick.price}|${price}|0` },
-    bizObj: { paidReport: { id: pick.id, orgName: pick.orgName, price: pick.price, coverPicture: pick.coverPicture, title: pick.title } },
+    bizObj: {
+      paidReport: {
+        id: pick.id,
+        orgName: pick.orgName,
+        price: pick.price,
+        coverPicture: pick.coverPicture,
+        title: pick.title,
+      },
+    },
   }
 }
 
@@ -293,7 +322,12 @@ export function topicPurchase(topic: { id: number; title: string; price: number;
     price: topic.price,
     couponTargets: [String(TOPIC_COMMODITY_ID)],
     description: `专题：${topic.title}`,
-    commodity: { id: TOPIC_COMMODITY_ID, handleType: 9, params: 365, comment: `专题|${topic.price}|${topic.price}|365` },
+    commodity: {
+      id: TOPIC_COMMODITY_ID,
+      handleType: 9,
+      params: 365,
+      comment: `专题|${topic.price}|${topic.price}|365`,
+    },
     bizObj: { subject: { id: topic.id, coverImg: topic.coverImg, title: topic.title } },
   }
 }
@@ -355,7 +389,8 @@ export function markPaid(order: MockOrder, at = now()): void {
     const c = a.coupons.find((x) => x.id === meta.cuId)
     if (c) c.status = 1
   }
-  if (meta?.kind === 'vip' || meta?.kind === 'upgrade') grantVip(a, order.commodity.handleType, order.commodity.params, at)
+  if (meta?.kind === 'vip' || meta?.kind === 'upgrade')
+    grantVip(a, order.commodity.handleType, order.commodity.params, at)
 }
 
 /** The WeChat app-pay parameters of an order, as the pay service hands them out. */
@@ -391,7 +426,11 @@ export function pickContactOf(orderCode: string): { name: string; mobile: string
 }
 
 export function setPickContact(order: MockOrder, contact: { name: string; mobile: string; email: string }): void {
-  const meta = (db.orderMeta[order.orderCode] ??= { kind: 'yx', bizId: Number(order.bizObj.paidReport?.id) || 0, couponDeduction: 0 })
+  const meta = (db.orderMeta[order.orderCode] ??= {
+    kind: 'yx',
+    bizId: Number(order.bizObj.paidReport?.id) || 0,
+    couponDeduction: 0,
+  })
   meta.contact = contact
 }
 
@@ -434,7 +473,12 @@ export function acceptReceipt(text: unknown, a?: MockAccount): { account: MockAc
   }
   const account = a ?? newAccount({ userName: `苹果用户${r.transactionId.slice(-4)}` })
   grantVip(account, c.handleType, c.params)
-  db.receipts[r.transactionId] = { transactionId: r.transactionId, productId: r.productId, userId: account.id, time: now() }
+  db.receipts[r.transactionId] = {
+    transactionId: r.transactionId,
+    productId: r.productId,
+    userId: account.id,
+    time: now(),
+  }
   return { account, token: a ? undefined : issueToken(account) }
 }
 

@@ -135,7 +135,9 @@ export function xlsx(rows: Cell[][], sheetName = 'Sheet1'): Buffer {
     },
     {
       name: 'xl/worksheets/sheet1.xml',
-      data: xml + `<worksheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main"><sheetData>${sheetRows}</sheetData></worksheet>`,
+      data:
+        xml +
+        `<worksheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main"><sheetData>${sheetRows}</sheetData></worksheet>`,
     },
   ])
 }
@@ -146,7 +148,10 @@ export const DOCX_TYPE = 'application/vnd.openxmlformats-officedocument.wordproc
 export function docx(paragraphs: string[]): Buffer {
   const xml = '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n'
   const body = paragraphs
-    .map((p, i) => `<w:p><w:r>${i === 0 ? '<w:rPr><w:b/><w:sz w:val="32"/></w:rPr>' : ''}<w:t xml:space="preserve">${escapeXml(p)}</w:t></w:r></w:p>`)
+    .map(
+      (p, i) =>
+        `<w:p><w:r>${i === 0 ? '<w:rPr><w:b/><w:sz w:val="32"/></w:rPr>' : ''}<w:t xml:space="preserve">${escapeXml(p)}</w:t></w:r></w:p>`,
+    )
     .join('')
   return zip([
     {
@@ -169,7 +174,9 @@ export function docx(paragraphs: string[]): Buffer {
     },
     {
       name: 'word/document.xml',
-      data: xml + `<w:document xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"><w:body>${body}</w:body></w:document>`,
+      data:
+        xml +
+        `<w:document xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"><w:body>${body}</w:body></w:document>`,
     },
   ])
 }

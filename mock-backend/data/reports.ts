@@ -86,23 +86,79 @@ export const FIRST_DOC_ID = 3600001
 const DAY = 86400
 
 export const ANALYSTS = [
-  '王晨', '李思远', '张若溪', '陈嘉禾', '刘一鸣', '赵清扬', '孙可欣', '周子墨', '吴浩然', '郑雨桐',
-  '冯博文', '何静怡', '许志远', '韩梦琪', '唐景行', '曹安然', '邓书宁', '彭立言', '蒋思齐', '沈知秋',
+  '王晨',
+  '李思远',
+  '张若溪',
+  '陈嘉禾',
+  '刘一鸣',
+  '赵清扬',
+  '孙可欣',
+  '周子墨',
+  '吴浩然',
+  '郑雨桐',
+  '冯博文',
+  '何静怡',
+  '许志远',
+  '韩梦琪',
+  '唐景行',
+  '曹安然',
+  '邓书宁',
+  '彭立言',
+  '蒋思齐',
+  '沈知秋',
 ] as const
 
 export const CONCEPTS = [
-  '人工智能', '半导体', '新能源车', '光伏', '储能', '机器人', '低空经济', '创新药', '数据要素', '高股息',
-  '消费电子', '算力', '卫星互联网', '固态电池', '国企改革',
+  '人工智能',
+  '半导体',
+  '新能源车',
+  '光伏',
+  '储能',
+  '机器人',
+  '低空经济',
+  '创新药',
+  '数据要素',
+  '高股息',
+  '消费电子',
+  '算力',
+  '卫星互联网',
+  '固态电池',
+  '国企改革',
 ] as const
 
-export const HOT_WORDS = ['人工智能', '半导体', '行业研究', '新能源车', '创新药', '低空经济', '机器人', '储能', '公司研究', '高股息']
+export const HOT_WORDS = [
+  '人工智能',
+  '半导体',
+  '行业研究',
+  '新能源车',
+  '创新药',
+  '低空经济',
+  '机器人',
+  '储能',
+  '公司研究',
+  '高股息',
+]
 
 const THEMES = [
-  '需求回暖，景气度持续提升', '龙头优势稳固，盈利能力改善', '政策催化不断，关注结构性机会', '国产替代加速推进',
-  '出海打开成长空间', '成本下行带动利润修复', '新产品放量在即', '估值处于历史低位', '行业集中度进一步提升',
+  '需求回暖，景气度持续提升',
+  '龙头优势稳固，盈利能力改善',
+  '政策催化不断，关注结构性机会',
+  '国产替代加速推进',
+  '出海打开成长空间',
+  '成本下行带动利润修复',
+  '新产品放量在即',
+  '估值处于历史低位',
+  '行业集中度进一步提升',
   '技术迭代驱动新一轮周期',
 ]
-const MACRO = ['经济温和复苏', '流动性保持合理充裕', '出口韧性超预期', '消费修复仍需政策加力', '关注下半年资产配置', '债市震荡中寻找机会']
+const MACRO = [
+  '经济温和复苏',
+  '流动性保持合理充裕',
+  '出口韧性超预期',
+  '消费修复仍需政策加力',
+  '关注下半年资产配置',
+  '债市震荡中寻找机会',
+]
 const QUANT = ['多因子选股模型跟踪', '行业轮动策略月报', '量价因子有效性检验', 'ETF资金流向监测']
 const FUTURES = ['铜价中枢有望上移', '原油供需再平衡', '豆粕季节性走势分析', '螺纹钢需求边际改善']
 const EN_TITLES = [
@@ -112,9 +168,7 @@ const EN_TITLES = [
   'Global Macro Outlook: Soft landing in sight',
   'China Consumer: Premiumisation continues',
 ]
-const SUMMARY_HEADS = [
-  '报告要点：', '核心观点：', '投资要点：', '事件：',
-]
+const SUMMARY_HEADS = ['报告要点：', '核心观点：', '投资要点：', '事件：']
 const SUMMARY_BODIES = [
   '行业需求持续回暖，龙头公司订单饱满，盈利能力有望稳步提升。',
   '政策支持力度加大，产业链上下游协同发展，关注具备成本优势的企业。',
@@ -143,7 +197,13 @@ function yearOf(unix: number): number {
   return Number(ymd(unix).slice(0, 4))
 }
 
-function titleFor(rng: Rng, kind: { docType: number; reportType: number }, stock: Stock | undefined, industry: string, year: number): string {
+function titleFor(
+  rng: Rng,
+  kind: { docType: number; reportType: number },
+  stock: Stock | undefined,
+  industry: string,
+  year: number,
+): string {
   const theme = rng.pick(THEMES)
   switch (kind.reportType) {
     case 11:
@@ -162,7 +222,11 @@ function titleFor(rng: Rng, kind: { docType: number; reportType: number }, stock
         `${industry}行业点评：${theme}`,
       ])
     case 13:
-      return rng.pick([`宏观专题：${rng.pick(MACRO)}`, `${year}年宏观经济展望：${rng.pick(MACRO)}`, `策略周报：${rng.pick(MACRO)}`])
+      return rng.pick([
+        `宏观专题：${rng.pick(MACRO)}`,
+        `${year}年宏观经济展望：${rng.pick(MACRO)}`,
+        `策略周报：${rng.pick(MACRO)}`,
+      ])
     case 18:
       return `金融工程：${rng.pick(QUANT)}`
     case 20:
@@ -202,9 +266,17 @@ export function makeReports(rng: Rng, anchor: number, stocks: Stock[]): MockRepo
     const hotTags = rng.pickSome(CONCEPTS, rng.int(0, 2))
     let title = language === 'en' ? rng.pick(EN_TITLES) : titleFor(rng, kind, stock, industry, yearOf(pubTime))
     // Half of the reports on a concept name it in the title, so concept searches find title hits.
-    if (language !== 'en' && hotTags.length && title.includes('：') && rng.chance(0.5)) title = title.replace('：', `：${hotTags[0]}，`)
+    if (language !== 'en' && hotTags.length && title.includes('：') && rng.chance(0.5))
+      title = title.replace('：', `：${hotTags[0]}，`)
     const orgName = rng.pick(ORGS)
-    const related = stock ? [stock] : kind.docType === 2 ? rng.pickSome(stocks.filter((s) => s.industry === industry), rng.int(0, 3)) : []
+    const related = stock
+      ? [stock]
+      : kind.docType === 2
+        ? rng.pickSome(
+            stocks.filter((s) => s.industry === industry),
+            rng.int(0, 3),
+          )
+        : []
     const day = ymd(pubTime, '/')
     const isThird = rng.chance(0.02) ? 1 : 0
     const folder = language === 'en' ? 'report-en' : 'report'
@@ -240,9 +312,18 @@ export function makeReports(rng: Rng, anchor: number, stocks: Stock[]): MockRepo
 }
 
 const PICK_TOPICS = [
-  '中国新能源汽车产业链全景研究', '半导体设备国产化深度研究', '创新药出海路径与案例研究', '低空经济商业化前景研究',
-  '人形机器人核心零部件研究', '储能行业竞争格局研究', '光伏组件技术路线对比研究', '算力基础设施投资机会研究',
-  '高端白酒渠道变革研究', '医疗器械集采影响研究', '数据要素市场化研究', '消费电子复苏节奏研究',
+  '中国新能源汽车产业链全景研究',
+  '半导体设备国产化深度研究',
+  '创新药出海路径与案例研究',
+  '低空经济商业化前景研究',
+  '人形机器人核心零部件研究',
+  '储能行业竞争格局研究',
+  '光伏组件技术路线对比研究',
+  '算力基础设施投资机会研究',
+  '高端白酒渠道变革研究',
+  '医疗器械集采影响研究',
+  '数据要素市场化研究',
+  '消费电子复苏节奏研究',
 ]
 
 export function makePicks(rng: Rng, anchor: number, reports: MockReport[]): MockPick[] {
@@ -264,7 +345,13 @@ export function makePicks(rng: Rng, anchor: number, reports: MockReport[]): Mock
       price: rng.pick([99, 199, 299, 399, 599, 999, 1999]),
       pubTime,
       coverPicture: `pub/yx/cover/${id}.png`,
-      catalog: ['一、行业概览', '二、市场规模与增速', '三、竞争格局', '四、重点公司分析', '五、投资建议与风险提示'].join('\n'),
+      catalog: [
+        '一、行业概览',
+        '二、市场规模与增速',
+        '三、竞争格局',
+        '四、重点公司分析',
+        '五、投资建议与风险提示',
+      ].join('\n'),
       description: `${base}，覆盖产业链上下游与重点公司。\n适合投资研究、战略规划与行业学习使用。`,
       hasSourceFile: rng.chance(0.5) ? 1 : 0,
       previewPictures: [1, 2, 3].map((n) => `pub/yx/preview/${id}-${n}.png`),
@@ -356,7 +443,15 @@ const truthy = (v: unknown) => v === true || v === 1 || v === '1' || v === 'true
 const listOf = (v: unknown): string[] => (Array.isArray(v) ? v.map(String).filter((s) => s !== '') : [])
 
 function searchText(r: MockReport): string {
-  return [r.title, r.orgName, r.industryName, r.summary, ...r.stocks.flatMap((s) => [s.key, s.value]), ...r.authors, ...r.hotTags].join(' ')
+  return [
+    r.title,
+    r.orgName,
+    r.industryName,
+    r.summary,
+    ...r.stocks.flatMap((s) => [s.key, s.value]),
+    ...r.authors,
+    ...r.hotTags,
+  ].join(' ')
 }
 
 function relevance(r: MockReport, words: string[]): number {
@@ -391,13 +486,15 @@ export function filterReports(body: ReportSearchBody, nowSeconds = Math.floor(Da
   if (typeof body.startTime === 'string' && WINDOWS[body.startTime]) from = nowSeconds - WINDOWS[body.startTime] * DAY
   else if (body.startTime !== undefined && body.startTime !== '' && Number.isFinite(Number(body.startTime))) {
     from = Number(body.startTime) / 1000
-    if (body.endTime !== undefined && body.endTime !== '' && Number.isFinite(Number(body.endTime))) to = Number(body.endTime) / 1000
+    if (body.endTime !== undefined && body.endTime !== '' && Number.isFinite(Number(body.endTime)))
+      to = Number(body.endTime) / 1000
   }
 
   const found = db.reports.filter((r) => {
     if (r.isDelFlag) return false
     // The newer kind list wins; the older one only narrows when no kinds are asked.
-    if (reportTypes.length ? !reportTypes.includes(r.reportType) : docTypes.length > 0 && !docTypes.includes(r.docType)) return false
+    if (reportTypes.length ? !reportTypes.includes(r.reportType) : docTypes.length > 0 && !docTypes.includes(r.docType))
+      return false
     if (r.pubTime < from || r.pubTime > to) return false
     if (pdfPage > 0 && !(r.pageNum > pdfPage)) return false
     if (body.language === 'en' && r.language !== 'en') return false
@@ -430,7 +527,12 @@ export function pageOf<T>(items: T[], pageNum: unknown, pageSize: unknown, maxSi
 }
 
 /** The search reply: {count, pageNum, pageSize, dataList} with hits marked. */
-export function searchReports(body: ReportSearchBody): { count: number; pageNum: number; pageSize: number; dataList: Record<string, unknown>[] } {
+export function searchReports(body: ReportSearchBody): {
+  count: number
+  pageNum: number
+  pageSize: number
+  dataList: Record<string, unknown>[]
+} {
   const found = filterReports(body)
   const keywords = body.advancedQuery && body.advancedRequest?.title ? body.advancedRequest.title : body.keywords
   const pageNum = Math.max(1, Math.floor(Number(body.pageNum) || 1))
@@ -448,7 +550,10 @@ export function searchReports(body: ReportSearchBody): { count: number; pageNum:
 export type FacetType = 'INDUSTRY_NAME' | 'ORG_NAME' | 'AUTHOR_NAME' | 'STOCK'
 
 /** Facet entries {name, code, count} over the reports a body finds, most frequent first. */
-export function reportFacet(type: string, body: ReportSearchBody = {}): { name: string; code: string; count: number }[] {
+export function reportFacet(
+  type: string,
+  body: ReportSearchBody = {},
+): { name: string; code: string; count: number }[] {
   const counts = new Map<string, { name: string; code: string; count: number }>()
   const add = (name: string, code: string) => {
     if (!name) return
@@ -466,7 +571,11 @@ export function reportFacet(type: string, body: ReportSearchBody = {}): { name: 
 }
 
 export function hotConcepts(): { id: number; title: string; count: number }[] {
-  return CONCEPTS.map((title, i) => ({ id: i + 1, title, count: db.reports.filter((r) => r.hotTags.includes(title)).length }))
+  return CONCEPTS.map((title, i) => ({
+    id: i + 1,
+    title,
+    count: db.reports.filter((r) => r.hotTags.includes(title)).length,
+  }))
 }
 
 /** The most downloaded reports published within `days` days before today. */

@@ -73,8 +73,12 @@ export function makeTopics(rng: Rng, anchor: number, reports: MockReport[]): Moc
   for (let round = 0; round < 2; round++) {
     for (const [name, industries, tags] of THEMES) {
       const id = out.length + 1
-      const matching = pool.filter((r) => industries.includes(r.industryName) || tags.some((t) => r.title.includes(t) || r.hotTags.includes(t)))
-      const chosen = rng.pickSome(matching.length >= 6 ? matching : pool, rng.int(6, 18)).sort((a, b) => b.pubTime - a.pubTime)
+      const matching = pool.filter(
+        (r) => industries.includes(r.industryName) || tags.some((t) => r.title.includes(t) || r.hotTags.includes(t)),
+      )
+      const chosen = rng
+        .pickSome(matching.length >= 6 ? matching : pool, rng.int(6, 18))
+        .sort((a, b) => b.pubTime - a.pubTime)
       const updateReportTime = chosen.length ? Math.max(...chosen.map((r) => r.pubTime)) : daysBefore(rng, anchor, 30)
       const list = chosen.map((r, i) => {
         const isNew = anchor - r.pubTime < 30 * 86400 ? 1 : 0
@@ -195,6 +199,12 @@ export function topicPackageFiles(t: MockTopic): { name: string; data: string }[
   const rows = t.list
     .map((e) => getReportById(e.rid))
     .filter((r): r is MockReport => !!r)
-    .map((r, i) => ({ name: `${String(i + 1).padStart(2, '0')}-${r.docId}.txt`, data: `${r.title}\n${r.orgName}\n\n${r.summary}\n` }))
-  return [{ name: '目录.txt', data: `${t.title}\n\n` + rows.map((r) => r.data.split('\n')[0]).join('\n') + '\n' }, ...rows]
+    .map((r, i) => ({
+      name: `${String(i + 1).padStart(2, '0')}-${r.docId}.txt`,
+      data: `${r.title}\n${r.orgName}\n\n${r.summary}\n`,
+    }))
+  return [
+    { name: '目录.txt', data: `${t.title}\n\n` + rows.map((r) => r.data.split('\n')[0]).join('\n') + '\n' },
+    ...rows,
+  ]
 }

@@ -130,13 +130,62 @@ export interface DemoAccount {
 
 /** The accounts of the demo and the tests; the README lists the same. */
 export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
-  { kind: 'free', id: 10001, mobile: '13800000001', password: 'Free1234', userName: '免费用户', note: '无会员，每日可阅读 5 篇' },
-  { kind: 'standard', id: 10002, mobile: '13800000002', password: 'Standard1234', userName: '标准会员', note: '标准 VIP，约 200 天后到期' },
-  { kind: 'senior', id: 10003, mobile: '13800000003', password: 'Senior1234', userName: '高级会员', note: '高级 VIP，约 300 天后到期；多个收藏夹、订单与优惠券' },
-  { kind: 'readLimit', id: 10004, mobile: '13800000004', password: 'Limit1234', userName: '阅读上限用户', note: '无会员，今日阅读次数已用完（阅读答 1023）' },
-  { kind: 'admin', id: 10005, mobile: '13800000005', password: 'Admin1234', userName: '管理员', note: '管理员（roleId -1），高级 VIP，阅读不限' },
-  { kind: 'legacy', id: 10006, mobile: '13800000006', password: 'Legacy1234', userName: '老用户', note: '旧账号：只有 accessToken，没有 JWT' },
-  { kind: 'expired', id: 10007, mobile: '13800000007', password: 'Expired1234', userName: '过期会员', note: '高级 VIP 已于 10 天前到期' },
+  {
+    kind: 'free',
+    id: 10001,
+    mobile: '13800000001',
+    password: 'Free1234',
+    userName: '免费用户',
+    note: '无会员，每日可阅读 5 篇',
+  },
+  {
+    kind: 'standard',
+    id: 10002,
+    mobile: '13800000002',
+    password: 'Standard1234',
+    userName: '标准会员',
+    note: '标准 VIP，约 200 天后到期',
+  },
+  {
+    kind: 'senior',
+    id: 10003,
+    mobile: '13800000003',
+    password: 'Senior1234',
+    userName: '高级会员',
+    note: '高级 VIP，约 300 天后到期；多个收藏夹、订单与优惠券',
+  },
+  {
+    kind: 'readLimit',
+    id: 10004,
+    mobile: '13800000004',
+    password: 'Limit1234',
+    userName: '阅读上限用户',
+    note: '无会员，今日阅读次数已用完（阅读答 1023）',
+  },
+  {
+    kind: 'admin',
+    id: 10005,
+    mobile: '13800000005',
+    password: 'Admin1234',
+    userName: '管理员',
+    note: '管理员（roleId -1），高级 VIP，阅读不限',
+  },
+  {
+    kind: 'legacy',
+    id: 10006,
+    mobile: '13800000006',
+    password: 'Legacy1234',
+    userName: '老用户',
+    note: '旧账号：只有 accessToken，没有 JWT',
+  },
+  {
+    kind: 'expired',
+    id: 10007,
+    mobile: '13800000007',
+    password: 'Expired1234',
+    userName: '过期会员',
+    note: '高级 VIP 已于 10 天前到期',
+  },
 ]
 
 /** SMS codes of the mock: every code sent is this one. */
@@ -190,17 +239,62 @@ export function issueToken(account: MockAccount): string {
 // ---------------------------------------------------------------- seeding
 
 function couponContent(content: Record<string, unknown>): string {
-  return JSON.stringify({ guide: '', threshold: 0, amount: 0, discount: 0, days: 0, experienceType: 0, forCommodity: '', checkType: 1, ...content })
+  return JSON.stringify({
+    guide: '',
+    threshold: 0,
+    amount: 0,
+    discount: 0,
+    days: 0,
+    experienceType: 0,
+    forCommodity: '',
+    checkType: 1,
+    ...content,
+  })
 }
 
 export const COUPON_TEMPLATES = {
-  cut50: { code: 'VIP_CUT_50', name: 'VIP年卡立减50元', type: 1, content: couponContent({ guide: '购买年度会员可用', amount: 50, threshold: 100, forCommodity: '110,108' }) },
-  cut20: { code: 'YX_CUT_20', name: '研选报告立减20元', type: 1, content: couponContent({ guide: '购买研选报告可用', amount: 20, threshold: 99, forCommodity: '25' }) },
-  off85: { code: 'TwoRenewal85DiscountBy3Month', name: '续费85折券', type: 2, content: couponContent({ guide: '续费会员享85折', discount: 85, forCommodity: '110,108,109,107' }) },
-  exp7: { code: 'EXP_SENIOR_7', name: '高级会员7天体验券', type: 3, content: couponContent({ guide: '领取后立即生效', days: 7, experienceType: 2, checkType: 2 }) },
-  exp3: { code: 'EXP_STANDARD_3', name: '标准会员3天体验券', type: 3, content: couponContent({ guide: '领取后立即生效', days: 3, experienceType: 6, checkType: 2 }) },
-  zt30: { code: 'ZT_CUT_30', name: '专题立减30元', type: 1, content: couponContent({ guide: '购买专题可用', amount: 30, threshold: 100, forCommodity: '131' }) },
-  invite10: { code: 'FOR_INVITE_10_AT2023', name: '邀请好友奖励券', type: 3, content: couponContent({ guide: '邀请10位好友注册后可领取', days: 30, experienceType: 6, checkType: 2 }) },
+  cut50: {
+    code: 'VIP_CUT_50',
+    name: 'VIP年卡立减50元',
+    type: 1,
+    content: couponContent({ guide: '购买年度会员可用', amount: 50, threshold: 100, forCommodity: '110,108' }),
+  },
+  cut20: {
+    code: 'YX_CUT_20',
+    name: '研选报告立减20元',
+    type: 1,
+    content: couponContent({ guide: '购买研选报告可用', amount: 20, threshold: 99, forCommodity: '25' }),
+  },
+  off85: {
+    code: 'TwoRenewal85DiscountBy3Month',
+    name: '续费85折券',
+    type: 2,
+    content: couponContent({ guide: '续费会员享85折', discount: 85, forCommodity: '110,108,109,107' }),
+  },
+  exp7: {
+    code: 'EXP_SENIOR_7',
+    name: '高级会员7天体验券',
+    type: 3,
+    content: couponContent({ guide: '领取后立即生效', days: 7, experienceType: 2, checkType: 2 }),
+  },
+  exp3: {
+    code: 'EXP_STANDARD_3',
+    name: '标准会员3天体验券',
+    type: 3,
+    content: couponContent({ guide: '领取后立即生效', days: 3, experienceType: 6, checkType: 2 }),
+  },
+  zt30: {
+    code: 'ZT_CUT_30',
+    name: '专题立减30元',
+    type: 1,
+    content: couponContent({ guide: '购买专题可用', amount: 30, threshold: 100, forCommodity: '131' }),
+  },
+  invite10: {
+    code: 'FOR_INVITE_10_AT2023',
+    name: '邀请好友奖励券',
+    type: 3,
+    content: couponContent({ guide: '邀请10位好友注册后可领取', days: 30, experienceType: 6, checkType: 2 }),
+  },
 } as const
 
 function baseAccount(id: number, anchor: number, rng: Rng, fields: Partial<MockAccount>): MockAccount {
@@ -241,7 +335,15 @@ function randomPasswordFor(id: number): string {
 }
 
 function defaultBox(ctx: SeedState, account: MockAccount): MockBox {
-  return { id: ctx.nextBox++, title: '默认收藏夹', isDefault: 1, createTime: account.createTime, coverImg: 'pub/img/box/default.png', reports: [], charts: [] }
+  return {
+    id: ctx.nextBox++,
+    title: '默认收藏夹',
+    isDefault: 1,
+    createTime: account.createTime,
+    coverImg: 'pub/img/box/default.png',
+    reports: [],
+    charts: [],
+  }
 }
 
 interface SeedState {
@@ -263,30 +365,55 @@ function fillActivity(ctx: SeedState, a: MockAccount, rich: boolean): void {
   const { rng, anchor } = ctx
   const box = defaultBox(ctx, a)
   a.boxes.push(box)
-  for (const r of recentReports(ctx, rich ? 14 : 6)) box.reports.push({ reportId: r.docId, createTime: daysBefore(rng, anchor, 40) })
+  for (const r of recentReports(ctx, rich ? 14 : 6))
+    box.reports.push({ reportId: r.docId, createTime: daysBefore(rng, anchor, 40) })
   if (rich) {
-    for (const [title, word] of [['新能源', '新能源'], ['半导体研究', '半导体']] as const) {
-      const b: MockBox = { id: ctx.nextBox++, title, isDefault: 0, createTime: daysBefore(rng, anchor, 120, 20), coverImg: `pub/img/box/${ctx.nextBox % 4}.png`, reports: [], charts: [] }
+    for (const [title, word] of [
+      ['新能源', '新能源'],
+      ['半导体研究', '半导体'],
+    ] as const) {
+      const b: MockBox = {
+        id: ctx.nextBox++,
+        title,
+        isDefault: 0,
+        createTime: daysBefore(rng, anchor, 120, 20),
+        coverImg: `pub/img/box/${ctx.nextBox % 4}.png`,
+        reports: [],
+        charts: [],
+      }
       const matching = ctx.reports.filter((r) => !r.isDelFlag && (r.title.includes(word) || r.hotTags.includes(word)))
-      for (const r of rng.pickSome(matching, 8)) b.reports.push({ reportId: r.docId, createTime: daysBefore(rng, anchor, 20) })
+      for (const r of rng.pickSome(matching, 8))
+        b.reports.push({ reportId: r.docId, createTime: daysBefore(rng, anchor, 20) })
       a.boxes.push(b)
     }
     // Charts saved from the data pages, in every box.
-    for (const b of a.boxes) for (const chart of rng.pickSome(getCharts(), b.isDefault ? 5 : 7)) b.charts.push({ chartId: chart.id, createTime: daysBefore(rng, anchor, 30) })
+    for (const b of a.boxes)
+      for (const chart of rng.pickSome(getCharts(), b.isDefault ? 5 : 7))
+        b.charts.push({ chartId: chart.id, createTime: daysBefore(rng, anchor, 30) })
   }
-  for (const r of recentReports(ctx, rich ? 4 : 2)) a.readLater.push({ docId: r.docId, createTime: daysBefore(rng, anchor, 10) })
+  for (const r of recentReports(ctx, rich ? 4 : 2))
+    a.readLater.push({ docId: r.docId, createTime: daysBefore(rng, anchor, 10) })
   // History: the last 30 days, newest first, some reports read on two days.
   const read = recentReports(ctx, rich ? 26 : 12, 90)
   for (const r of read) a.history.push({ docId: r.docId, readTime: daysBefore(rng, anchor, 29) })
   if (read.length > 2) a.history.push({ docId: read[0].docId, readTime: daysBefore(rng, anchor, 2) })
   a.history.sort((x, y) => y.readTime - x.readTime)
-  for (const r of recentReports(ctx, rich ? 12 : 3, 120)) a.downloads.push({ id: ctx.nextDownload++, docId: r.docId, createTime: daysBefore(rng, anchor, 60) })
+  for (const r of recentReports(ctx, rich ? 12 : 3, 120))
+    a.downloads.push({ id: ctx.nextDownload++, docId: r.docId, createTime: daysBefore(rng, anchor, 60) })
   a.downloads.sort((x, y) => y.createTime - x.createTime)
-  for (const r of recentReports(ctx, 3, 200)) a.favorites.push({ docId: r.docId, createTime: daysBefore(rng, anchor, 200, 60) })
+  for (const r of recentReports(ctx, 3, 200))
+    a.favorites.push({ docId: r.docId, createTime: daysBefore(rng, anchor, 200, 60) })
   a.favorites.sort((x, y) => y.createTime - x.createTime)
 }
 
-function addCoupon(ctx: SeedState, a: MockAccount, t: keyof typeof COUPON_TEMPLATES, begin: number, end: number, status = 0): void {
+function addCoupon(
+  ctx: SeedState,
+  a: MockAccount,
+  t: keyof typeof COUPON_TEMPLATES,
+  begin: number,
+  end: number,
+  status = 0,
+): void {
   a.coupons.push({ id: ctx.nextCoupon++, beginTime: begin, endTime: end, status, coupon: { ...COUPON_TEMPLATES[t] } })
 }
 
@@ -358,7 +485,10 @@ export function makeAccounts(rng: Rng, anchor: number, reports: MockReport[]): M
   // Accounts invited by the free and senior users (the invite page lists them).
   const others: MockAccount[] = []
   let id = 20001
-  for (const [inviter, count] of [[free, 4], [senior, 12]] as const) {
+  for (const [inviter, count] of [
+    [free, 4],
+    [senior, 12],
+  ] as const) {
     for (let i = 0; i < count; i++, id++) {
       others.push(
         baseAccount(id, anchor, rng, {
@@ -380,35 +510,103 @@ function seniorOrders(rng: Rng, anchor: number, reports: MockReport[]): MockOrde
   const pick = picks[0]
   const rows: Omit<MockOrder, 'id'>[] = [
     {
-      userId: 10003, orderCode: code(65), isPayed: 1, isRefund: 0, description: '高级会员（年卡）', payType: 1, paymentAmount: 498,
-      createTime: anchor - 65 * DAY + 36000, commodity: { id: 110, handleType: 2, params: 365, comment: '高级会员|698|498|365' },
-      detailJson: { content: '{}' }, bizObj: {},
-      invoice: { id: 1, status: 1, companyName: '示例科技有限公司', taxId: '91310000MA1FL00000', email: 'finance@example.com', content: JSON.stringify({ address: '上海市浦东新区示例路1号', phone: '021-00000000', bankName: '示例银行上海分行', bankAccount: '6222000000000000' }) },
+      userId: 10003,
+      orderCode: code(65),
+      isPayed: 1,
+      isRefund: 0,
+      description: '高级会员（年卡）',
+      payType: 1,
+      paymentAmount: 498,
+      createTime: anchor - 65 * DAY + 36000,
+      commodity: { id: 110, handleType: 2, params: 365, comment: '高级会员|698|498|365' },
+      detailJson: { content: '{}' },
+      bizObj: {},
+      invoice: {
+        id: 1,
+        status: 1,
+        companyName: '示例科技有限公司',
+        taxId: '91310000MA1FL00000',
+        email: 'finance@example.com',
+        content: JSON.stringify({
+          address: '上海市浦东新区示例路1号',
+          phone: '021-00000000',
+          bankName: '示例银行上海分行',
+          bankAccount: '6222000000000000',
+        }),
+      },
     },
     {
-      userId: 10003, orderCode: code(40), isPayed: 1, isRefund: 0, description: `研选报告：${pick.title}`, payType: 1, paymentAmount: pick.price,
-      createTime: anchor - 40 * DAY + 50000, commodity: { id: 25, handleType: 3, params: 0, comment: `研选报告|${pick.price}|${pick.price}|0` },
-      detailJson: { content: '{}' }, bizObj: { paidReport: { id: pick.id, orgName: pick.orgName, price: pick.price, coverPicture: pick.coverPicture, title: pick.title } },
+      userId: 10003,
+      orderCode: code(40),
+      isPayed: 1,
+      isRefund: 0,
+      description: `研选报告：${pick.title}`,
+      payType: 1,
+      paymentAmount: pick.price,
+      createTime: anchor - 40 * DAY + 50000,
+      commodity: { id: 25, handleType: 3, params: 0, comment: `研选报告|${pick.price}|${pick.price}|0` },
+      detailJson: { content: '{}' },
+      bizObj: {
+        paidReport: {
+          id: pick.id,
+          orgName: pick.orgName,
+          price: pick.price,
+          coverPicture: pick.coverPicture,
+          title: pick.title,
+        },
+      },
     },
     {
-      userId: 10003, orderCode: code(30), isPayed: 1, isRefund: 0, description: '专题：新能源汽车产业链', payType: 2, paymentAmount: 99,
-      createTime: anchor - 30 * DAY + 40000, commodity: { id: 131, handleType: 9, params: 0, comment: '专题|129|99|0' },
-      detailJson: { content: '{}' }, bizObj: { subject: { coverImg: 'pub/zt/cover/1.png', title: '新能源汽车产业链' } },
+      userId: 10003,
+      orderCode: code(30),
+      isPayed: 1,
+      isRefund: 0,
+      description: '专题：新能源汽车产业链',
+      payType: 2,
+      paymentAmount: 99,
+      createTime: anchor - 30 * DAY + 40000,
+      commodity: { id: 131, handleType: 9, params: 0, comment: '专题|129|99|0' },
+      detailJson: { content: '{}' },
+      bizObj: { subject: { coverImg: 'pub/zt/cover/1.png', title: '新能源汽车产业链' } },
     },
     {
-      userId: 10003, orderCode: code(20), isPayed: 1, isRefund: 1, description: '单篇报告下载', payType: 1, paymentAmount: 9.9,
-      createTime: anchor - 20 * DAY + 30000, commodity: { id: 4, handleType: 4, params: 0, comment: '单篇报告|19.9|9.9|0' },
-      detailJson: { content: '{}' }, bizObj: { report: { docId: report.docId } },
+      userId: 10003,
+      orderCode: code(20),
+      isPayed: 1,
+      isRefund: 1,
+      description: '单篇报告下载',
+      payType: 1,
+      paymentAmount: 9.9,
+      createTime: anchor - 20 * DAY + 30000,
+      commodity: { id: 4, handleType: 4, params: 0, comment: '单篇报告|19.9|9.9|0' },
+      detailJson: { content: '{}' },
+      bizObj: { report: { docId: report.docId } },
     },
     {
-      userId: 10003, orderCode: code(10), isPayed: 1, isRefund: 0, description: '团队会员（3人）', payType: 1, paymentAmount: 1980,
-      createTime: anchor - 10 * DAY + 45000, commodity: { id: 150, handleType: 10, params: 365, comment: '团队会员|2680|1980|365' },
-      detailJson: { content: JSON.stringify({ yearCnt: 1 }) }, bizObj: {},
+      userId: 10003,
+      orderCode: code(10),
+      isPayed: 1,
+      isRefund: 0,
+      description: '团队会员（3人）',
+      payType: 1,
+      paymentAmount: 1980,
+      createTime: anchor - 10 * DAY + 45000,
+      commodity: { id: 150, handleType: 10, params: 365, comment: '团队会员|2680|1980|365' },
+      detailJson: { content: JSON.stringify({ yearCnt: 1 }) },
+      bizObj: {},
     },
     {
-      userId: 10002, orderCode: code(90), isPayed: 1, isRefund: 0, description: '标准会员（年卡）', payType: 1, paymentAmount: 198,
-      createTime: anchor - 90 * DAY + 42000, commodity: { id: 108, handleType: 6, params: 365, comment: '标准会员|298|198|365' },
-      detailJson: { content: '{}' }, bizObj: {},
+      userId: 10002,
+      orderCode: code(90),
+      isPayed: 1,
+      isRefund: 0,
+      description: '标准会员（年卡）',
+      payType: 1,
+      paymentAmount: 198,
+      createTime: anchor - 90 * DAY + 42000,
+      commodity: { id: 108, handleType: 6, params: 365, comment: '标准会员|298|198|365' },
+      detailJson: { content: '{}' },
+      bizObj: {},
     },
   ]
   return rows.map((r, i) => ({ id: 60001 + i, ...r }))
@@ -419,7 +617,14 @@ seedTable('orders', ({ rng, anchor }) => seniorOrders(rng, anchor, getReports())
 seedTable('invitations', ({ anchor }) =>
   db.accounts
     .filter((a) => a.invitedBy)
-    .map((a, i) => ({ id: 1 + i, inviterId: a.invitedBy!, inviteeId: a.id, inviteeName: a.userName, icon: a.icon, createTime: Math.min(a.createTime, anchor - DAY) })),
+    .map((a, i) => ({
+      id: 1 + i,
+      inviterId: a.invitedBy!,
+      inviteeId: a.id,
+      inviteeName: a.userName,
+      icon: a.icon,
+      createTime: Math.min(a.createTime, anchor - DAY),
+    })),
 )
 seedTable('counters', () => ({ account: 30001, box: 9501, coupon: 75001, order: 61001, download: 85001, invoice: 100 }))
 
@@ -456,7 +661,15 @@ export function newAccount(fields: Partial<MockAccount>): MockAccount {
   const rng = createRng(`account:${id}`)
   const a = baseAccount(id, db.anchor, rng, { createTime: Math.floor(Date.now() / 1000), ...fields })
   a.jwtTokens = []
-  a.boxes.push({ id: db.counters.box++, title: '默认收藏夹', isDefault: 1, createTime: a.createTime, coverImg: 'pub/img/box/default.png', reports: [], charts: [] })
+  a.boxes.push({
+    id: db.counters.box++,
+    title: '默认收藏夹',
+    isDefault: 1,
+    createTime: a.createTime,
+    coverImg: 'pub/img/box/default.png',
+    reports: [],
+    charts: [],
+  })
   db.accounts.push(a)
   return a
 }
@@ -465,7 +678,11 @@ export function newAccount(fields: Partial<MockAccount>): MockAccount {
  * The user record the app stores: the profile fields and the token the request
  * was signed with (a fresh one after a sign-in).
  */
-export function userRecord(a: MockAccount, token?: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
+export function userRecord(
+  a: MockAccount,
+  token?: string,
+  extra: Record<string, unknown> = {},
+): Record<string, unknown> {
   const jwt = token && a.jwtTokens.includes(token) ? token : a.jwtTokens[a.jwtTokens.length - 1]
   const out: Record<string, unknown> = {
     id: a.id,
@@ -509,7 +726,11 @@ export function recordRead(a: MockAccount, docId: number, now = Math.floor(Date.
   const day = today(now)
   const list = (a.reads[day] ??= [])
   if (!list.includes(docId)) {
-    const limit = isSeniorVip(a, now) ? Math.max(a.readLimit, READ_LIMITS.senior) : isStandardVip(a, now) ? Math.max(a.readLimit, READ_LIMITS.standard) : a.readLimit
+    const limit = isSeniorVip(a, now)
+      ? Math.max(a.readLimit, READ_LIMITS.senior)
+      : isStandardVip(a, now)
+        ? Math.max(a.readLimit, READ_LIMITS.standard)
+        : a.readLimit
     if (a.readsUsedUpOn === day || list.length >= limit) return false
     list.push(docId)
   }
@@ -533,7 +754,15 @@ export function boxOf(a: MockAccount, boxId: unknown): MockBox | undefined {
 export function defaultBoxOf(a: MockAccount): MockBox {
   let box = a.boxes.find((b) => b.isDefault === 1)
   if (!box) {
-    box = { id: db.counters.box++, title: '默认收藏夹', isDefault: 1, createTime: a.createTime, coverImg: 'pub/img/box/default.png', reports: [], charts: [] }
+    box = {
+      id: db.counters.box++,
+      title: '默认收藏夹',
+      isDefault: 1,
+      createTime: a.createTime,
+      coverImg: 'pub/img/box/default.png',
+      reports: [],
+      charts: [],
+    }
     a.boxes.unshift(box)
   }
   return box
@@ -543,7 +772,8 @@ export function defaultBoxOf(a: MockAccount): MockBox {
 export function addChartToBox(a: MockAccount, chartId: number, boxId?: unknown): MockBox | undefined {
   const box = boxId === undefined || boxId === '' ? defaultBoxOf(a) : boxOf(a, boxId)
   if (!box) return undefined
-  if (!box.charts.some((c) => c.chartId === chartId)) box.charts.unshift({ chartId, createTime: Math.floor(Date.now() / 1000) })
+  if (!box.charts.some((c) => c.chartId === chartId))
+    box.charts.unshift({ chartId, createTime: Math.floor(Date.now() / 1000) })
   return box
 }
 
@@ -585,7 +815,9 @@ export function orderByCode(code: unknown): MockOrder | undefined {
 }
 
 /** A new unpaid order; the pay handlers mark it paid. */
-export function addOrder(fields: Omit<MockOrder, 'id' | 'orderCode' | 'isPayed' | 'isRefund' | 'createTime'> & Partial<MockOrder>): MockOrder {
+export function addOrder(
+  fields: Omit<MockOrder, 'id' | 'orderCode' | 'isPayed' | 'isRefund' | 'createTime'> & Partial<MockOrder>,
+): MockOrder {
   const id = db.counters.order++
   const now = Math.floor(Date.now() / 1000)
   const order: MockOrder = {

@@ -30,10 +30,22 @@ export interface AvatarStore {
 // The picture kinds an avatar may be, told by their first bytes (never by what the
 // sender claims), so the static origin only ever serves pictures.
 const SIGNATURES: { type: string; ext: string; test: (b: Buffer) => boolean }[] = [
-  { type: 'image/png', ext: 'png', test: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
+  {
+    type: 'image/png',
+    ext: 'png',
+    test: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
+  },
   { type: 'image/jpeg', ext: 'jpg', test: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
-  { type: 'image/gif', ext: 'gif', test: (b) => b.subarray(0, 6).toString('latin1') === 'GIF87a' || b.subarray(0, 6).toString('latin1') === 'GIF89a' },
-  { type: 'image/webp', ext: 'webp', test: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP' },
+  {
+    type: 'image/gif',
+    ext: 'gif',
+    test: (b) => b.subarray(0, 6).toString('latin1') === 'GIF87a' || b.subarray(0, 6).toString('latin1') === 'GIF89a',
+  },
+  {
+    type: 'image/webp',
+    ext: 'webp',
+    test: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
+  },
 ]
 
 export function pictureKind(bytes: Buffer): { type: string; ext: string } | undefined {
@@ -91,7 +103,11 @@ export default function register(api: MockApi): void {
 
   api.route('static', 'GET', AVATAR_PREFIX + ':name', (req) => {
     const pic = store.get(req.params.name)
-    if (!pic) return raw(200, pictureForPath('static', req.path, req.query), { 'content-type': 'image/png', 'cache-control': 'public, max-age=3600' })
+    if (!pic)
+      return raw(200, pictureForPath('static', req.path, req.query), {
+        'content-type': 'image/png',
+        'cache-control': 'public, max-age=3600',
+      })
     return raw(200, pic.bytes, {
       'content-type': pic.type,
       'cache-control': 'no-store',

@@ -1,11 +1,22 @@
 // AI search: stored conversations (signed in and out), follow-up questions, the AI
 // home's suggested and past questions, and the like and dislike marks.
 import { failure, ok, type MockApi, type MockRequest } from '../api'
-import { featuredSessions, historyItem, mark, recordByCode, recordById, sessionById, sessionsOf, type MockAiSession } from '../data/ai'
+import {
+  featuredSessions,
+  historyItem,
+  mark,
+  recordByCode,
+  recordById,
+  sessionById,
+  sessionsOf,
+  type MockAiSession,
+} from '../data/ai'
 import { isReply, signedIn } from './user'
 
 function body(req: MockRequest): Record<string, unknown> {
-  return req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {}
+  return req.body && typeof req.body === 'object' && !Array.isArray(req.body)
+    ? (req.body as Record<string, unknown>)
+    : {}
 }
 
 function page(req: MockRequest, list: MockAiSession[]): { count: number; dataList: Record<string, unknown>[] } {

@@ -18,11 +18,21 @@ import {
 } from '../data/charts'
 import { XLSX_TYPE, xlsx } from '../data/files'
 import { unixOf } from '../data/gen'
-import { accountById, addChartToBox, boxOf, boxesWithChart, isStandardVip, removeChartFromBox, type MockBox } from '../data/users'
+import {
+  accountById,
+  addChartToBox,
+  boxOf,
+  boxesWithChart,
+  isStandardVip,
+  removeChartFromBox,
+  type MockBox,
+} from '../data/users'
 import { isReply, signedIn } from './user'
 
 function body(req: MockRequest): Record<string, unknown> {
-  return req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {}
+  return req.body && typeof req.body === 'object' && !Array.isArray(req.body)
+    ? (req.body as Record<string, unknown>)
+    : {}
 }
 
 const CHART_MISSING = () => failure(400, '图表不存在或已下线')
@@ -47,7 +57,9 @@ export default function register(api: MockApi): void {
   })
   api.post('/kadrun/report/searchReportData/searchListNoAuth', (req) => ok(searchCharts(body(req) as ChartSearchBody)))
 
-  api.post('/kadrun/report/searchReportData/facet', (req) => ok(chartFacet(req.query.type ?? '', body(req) as ChartSearchBody)))
+  api.post('/kadrun/report/searchReportData/facet', (req) =>
+    ok(chartFacet(req.query.type ?? '', body(req) as ChartSearchBody)),
+  )
 
   api.get('/kadrun/report/searchReportData/detail', (req) => {
     const a = signedIn(req)
@@ -108,7 +120,9 @@ export default function register(api: MockApi): void {
 
   // ---- industry report collections
 
-  api.get('/kadrun/common/subIndustry/page', (req) => ok(collectionsOf(req.query.category, req.query.page, req.query.limit)))
+  api.get('/kadrun/common/subIndustry/page', (req) =>
+    ok(collectionsOf(req.query.category, req.query.page, req.query.limit)),
+  )
 
   api.get('/kadrun/common/subIndustry/detail', (req) => {
     const c = getCollectionById(req.query.id)
@@ -135,6 +149,13 @@ export default function register(api: MockApi): void {
   // ---- the Double Eleven campaign of 2024 (over; a scenario with data opens another window)
 
   api.get('/kadrun/market/act/24DE/info', () =>
-    ok({ activity: { id: 2024, name: '双十一会员节', beginTime: unixOf(2024, 10, 20), endTime: unixOf(2024, 11, 11, 23, 59) } }),
+    ok({
+      activity: {
+        id: 2024,
+        name: '双十一会员节',
+        beginTime: unixOf(2024, 10, 20),
+        endTime: unixOf(2024, 11, 11, 23, 59),
+      },
+    }),
   )
 }

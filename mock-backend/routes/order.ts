@@ -40,7 +40,9 @@ import { accountById, orderByCode, userRecord, type MockAccount } from '../data/
 import { isReply, signedIn } from './user'
 
 function body(req: MockRequest): Record<string, unknown> {
-  return req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {}
+  return req.body && typeof req.body === 'object' && !Array.isArray(req.body)
+    ? (req.body as Record<string, unknown>)
+    : {}
 }
 
 /** The signed-in account, when there is one (for replies that also serve visitors). */
@@ -201,7 +203,10 @@ export default function register(api: MockApi): void {
     if (!order) return ORDER_MISSING()
     if (order.isPayed === 1) return failure(400, '订单已支付')
     if (db.autoPay.on) markPaid(order)
-    return ok({ orderCode: order.orderCode, mwebUrl: `${api.origins.gzh}/pay/h5?orderCode=${encodeURIComponent(order.orderCode)}` })
+    return ok({
+      orderCode: order.orderCode,
+      mwebUrl: `${api.origins.gzh}/pay/h5?orderCode=${encodeURIComponent(order.orderCode)}`,
+    })
   })
 
   api.get('/kadrun/order/pay/isPayed', (req) => {
@@ -237,7 +242,9 @@ export default function register(api: MockApi): void {
     return ok({
       orderCode: order.orderCode,
       paymentAmount: order.paymentAmount,
-      ...(meta?.cuId !== undefined ? { cuId: meta.cuId, coupon: { name: meta.couponName, content: meta.couponContent } } : {}),
+      ...(meta?.cuId !== undefined
+        ? { cuId: meta.cuId, coupon: { name: meta.couponName, content: meta.couponContent } }
+        : {}),
     })
   })
 
@@ -280,7 +287,10 @@ export default function register(api: MockApi): void {
     const r = m ? getReportById(m[1]) : undefined
     if (!r) return raw(404, 'not found', { 'content-type': 'text/plain; charset=utf-8' })
     const file = docx([r.title, `${r.orgName}  ${new Date(r.pubTime * 1000).toISOString().slice(0, 10)}`, r.summary])
-    return raw(200, file, { 'content-type': DOCX_TYPE, 'content-disposition': `attachment; filename="${r.docId}.docx"` })
+    return raw(200, file, {
+      'content-type': DOCX_TYPE,
+      'content-disposition': `attachment; filename="${r.docId}.docx"`,
+    })
   })
 
   // ---- scenarios
@@ -300,7 +310,8 @@ export default function register(api: MockApi): void {
     }
     if (params.auto !== undefined) return '"auto" must be true or false'
     const order = params.orderCode === undefined ? newestUnpaidOrder() : orderByCode(params.orderCode)
-    if (!order) return params.orderCode === undefined ? 'there is no unpaid order' : `no order "${String(params.orderCode)}"`
+    if (!order)
+      return params.orderCode === undefined ? 'there is no unpaid order' : `no order "${String(params.orderCode)}"`
     markPaid(order)
   })
 }

@@ -7,7 +7,15 @@ import { failure, ok, type MockApi, type MockRequest, type ResponseEnvelope } fr
 import { db } from '../data/db'
 import { chartItem, relatedCharts } from '../data/charts'
 import { searchTopics, topicItem } from '../data/topics'
-import { createOrder, pickContactOf, pickPurchase, setPickContact, CommerceError, ownOrder, wxAppPayParams } from '../data/commerce'
+import {
+  createOrder,
+  pickContactOf,
+  pickPurchase,
+  setPickContact,
+  CommerceError,
+  ownOrder,
+  wxAppPayParams,
+} from '../data/commerce'
 import {
   HOT_WORDS,
   filterPicks,
@@ -32,11 +40,16 @@ const DAY = 86400
 const now = () => Math.floor(Date.now() / 1000)
 
 function body(req: MockRequest): Record<string, unknown> {
-  return req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {}
+  return req.body && typeof req.body === 'object' && !Array.isArray(req.body)
+    ? (req.body as Record<string, unknown>)
+    : {}
 }
 
 function pageParams(src: Record<string, unknown>, size = 10): { page: number; limit: number } {
-  return { page: Math.max(1, Math.floor(Number(src.page) || 1)), limit: Math.min(100, Math.max(1, Math.floor(Number(src.limit) || size))) }
+  return {
+    page: Math.max(1, Math.floor(Number(src.page) || 1)),
+    limit: Math.min(100, Math.max(1, Math.floor(Number(src.limit) || size))),
+  }
 }
 
 const FREQUENT_WINDOW_MS = 10_000
@@ -109,7 +122,9 @@ export default function register(api: MockApi): void {
     return ok({ pdfUrl, doc: reportRecord(r) })
   })
 
-  api.post('/kadrun/report/searchReport/facet', (req) => ok(reportFacet(String(req.query.type ?? ''), body(req) as ReportSearchBody).slice(0, 100)))
+  api.post('/kadrun/report/searchReport/facet', (req) =>
+    ok(reportFacet(String(req.query.type ?? ''), body(req) as ReportSearchBody).slice(0, 100)),
+  )
 
   api.get('/kadrun/report/searchReport/hotTag/list', () => ok(hotConcepts()))
 
@@ -128,7 +143,13 @@ export default function register(api: MockApi): void {
 
   api.get('/kadrun/seo/func', (req) => {
     if (req.query.pathKey !== '/kadrun/seo/home/index') return failure(1404, '页面不存在')
-    return ok(JSON.stringify({ code: 0, msg: '', data: { topDownloadVo: rankings(), tryKeywordJson: HOT_WORDS.map((keyword) => ({ keyword })) } }))
+    return ok(
+      JSON.stringify({
+        code: 0,
+        msg: '',
+        data: { topDownloadVo: rankings(), tryKeywordJson: HOT_WORDS.map((keyword) => ({ keyword })) },
+      }),
+    )
   })
 
   api.get('/kadrun/seo/seoApi/seo/index', () =>
@@ -156,7 +177,11 @@ export default function register(api: MockApi): void {
     const key = String(req.query.key ?? '').trim()
     const size = Math.min(20, Math.max(1, Math.floor(Number(req.query.size) || 1)))
     if (!key) return ok([])
-    return ok(searchTopics({ key }).slice(0, size).map((t) => topicItem(t, key)))
+    return ok(
+      searchTopics({ key })
+        .slice(0, size)
+        .map((t) => topicItem(t, key)),
+    )
   })
 
   api.get('/kadrun/report/reportRecommend/listRecommendChart', (req) =>
@@ -229,7 +254,12 @@ export default function register(api: MockApi): void {
     const b = body(req) as PickSearchBody
     const { page, limit } = pageParams(b as Record<string, unknown>)
     const found = filterPicks(b)
-    return ok({ count: found.length, page, limit, dataList: pageOf(found, page, limit).map((p) => pickRecord(p, b.titleLike)) })
+    return ok({
+      count: found.length,
+      page,
+      limit,
+      dataList: pageOf(found, page, limit).map((p) => pickRecord(p, b.titleLike)),
+    })
   })
 
   api.post('/kadrun/order/paidReport/search', (req) => {
@@ -238,12 +268,20 @@ export default function register(api: MockApi): void {
     const found = filterPicks({ titleLike: keyword })
     const pageNum = Math.max(1, Number(b.pageNum) || 1)
     const pageSize = Math.min(50, Math.max(1, Number(b.pageSize) || 10))
-    return ok({ count: found.length, pageNum, pageSize, dataList: pageOf(found, pageNum, pageSize).map((p) => pickRecord(p, keyword)) })
+    return ok({
+      count: found.length,
+      pageNum,
+      pageSize,
+      dataList: pageOf(found, pageNum, pageSize).map((p) => pickRecord(p, keyword)),
+    })
   })
 
   api.get('/kadrun/order/paidReport/getFilterItems', () => {
     const picks = getPicks()
-    return ok({ industryList: [...new Set(picks.map((p) => p.industry))].sort(), orgList: [...new Set(picks.map((p) => p.orgName))].sort() })
+    return ok({
+      industryList: [...new Set(picks.map((p) => p.industry))].sort(),
+      orgList: [...new Set(picks.map((p) => p.orgName))].sort(),
+    })
   })
 
   const pickDetail = (id: unknown) => {
@@ -271,7 +309,9 @@ export default function register(api: MockApi): void {
       ...d,
       isPurchased: order ? 1 : 0,
       payDetail: order ? { orderCode: order.orderCode } : {},
-      paidReportRecord: order ? { userInfo: JSON.stringify(contact ?? { name: a.userName, mobile: a.mobile, email: a.mail }) } : {},
+      paidReportRecord: order
+        ? { userInfo: JSON.stringify(contact ?? { name: a.userName, mobile: a.mobile, email: a.mail }) }
+        : {},
       filePathList: order && pick.hasSourceFile ? [`report/yx/${pick.id}/source.xlsx`] : [],
     })
   })
@@ -293,7 +333,12 @@ export default function register(api: MockApi): void {
     if (paidPickOrder(a.id, pick.id)) return failure(1046, '您已购买该研选报告')
     try {
       const order = createOrder(a, pickPurchase(a, pick), b.cuid)
-      if (b.name || b.mobile || b.email) setPickContact(order, { name: String(b.name ?? ''), mobile: String(b.mobile ?? ''), email: String(b.email ?? '') })
+      if (b.name || b.mobile || b.email)
+        setPickContact(order, {
+          name: String(b.name ?? ''),
+          mobile: String(b.mobile ?? ''),
+          email: String(b.email ?? ''),
+        })
       return ok(order.orderCode)
     } catch (e) {
       if (e instanceof CommerceError) return failure(e.code, e.message)
@@ -346,7 +391,13 @@ export default function register(api: MockApi): void {
     const { page, limit } = pageParams(body(req))
     const rows = ordersOf(a.id)
       .filter((o) => o.invoice)
-      .map((o) => ({ ...o.invoice!, orderCode: o.orderCode, paymentAmount: o.paymentAmount, description: o.description, createTime: o.createTime }))
+      .map((o) => ({
+        ...o.invoice!,
+        orderCode: o.orderCode,
+        paymentAmount: o.paymentAmount,
+        description: o.description,
+        createTime: o.createTime,
+      }))
     return ok({ count: rows.length, page, limit, dataList: pageOf(rows, page, limit) })
   })
 
@@ -364,12 +415,25 @@ export default function register(api: MockApi): void {
     if (!companyName) return failure(1056, '请填写发票抬头')
     if (!/^[0-9A-Z]{15,20}$/.test(taxId)) return failure(1056, '税号格式有误')
     if (!/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(email)) return failure(1041, '邮箱格式有误')
-    order.invoice = { id: nextInvoiceId(), status: 0, companyName, taxId, email, content: typeof b.content === 'string' ? b.content : JSON.stringify(b.content ?? {}) }
+    order.invoice = {
+      id: nextInvoiceId(),
+      status: 0,
+      companyName,
+      taxId,
+      email,
+      content: typeof b.content === 'string' ? b.content : JSON.stringify(b.content ?? {}),
+    }
     return ok(true)
   })
 
   api.get('/kadrun/market/anniversary/showAnnoInfo', () =>
-    ok({ show: false, title: 'Vorlune 周年庆', content: '感谢一路相伴，周年庆活动敬请期待。', beginTime: db.anchor - 400 * DAY, endTime: db.anchor - 370 * DAY }),
+    ok({
+      show: false,
+      title: 'Vorlune 周年庆',
+      content: '感谢一路相伴，周年庆活动敬请期待。',
+      beginTime: db.anchor - 400 * DAY,
+      endTime: db.anchor - 370 * DAY,
+    }),
   )
 }
 
@@ -378,4 +442,3 @@ function orderRow(o: MockOrder): Record<string, unknown> {
   const { userId: _u, ...rest } = o
   return JSON.parse(JSON.stringify(rest)) as Record<string, unknown>
 }
-

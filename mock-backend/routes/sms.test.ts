@@ -20,7 +20,11 @@ const get = async (p: string, headers: Record<string, string> = {}) => {
   return { status: r.status, json: (await r.json()) as Record<string, unknown> | unknown[] }
 }
 const post = async (p: string, body: unknown) => {
-  const r = await fetch(mock.origins.api + p, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  const r = await fetch(mock.origins.api + p, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
   return (await r.json()) as { code: number; msg: string; data: unknown }
 }
 const code = async (p: string) => ((await get(p)).json as { code: number; msg: string }).code
@@ -65,7 +69,9 @@ describe('SMS codes', () => {
       expect(await send()).toBe(0)
     }
     vi.advanceTimersByTime(60_000)
-    expect(await get(`/kadrun/user/verifyCode/forRegister?mobile=${NEW}`)).toMatchObject({ json: { code: 1015, msg: '发送过于频繁，请稍后再试' } })
+    expect(await get(`/kadrun/user/verifyCode/forRegister?mobile=${NEW}`)).toMatchObject({
+      json: { code: 1015, msg: '发送过于频繁，请稍后再试' },
+    })
     // Other phones are not held up.
     expect(await code('/kadrun/user/verifyCode/forRegister?mobile=13912340002')).toBe(0)
   })
@@ -77,12 +83,18 @@ describe('Apple binding', () => {
   it('binds only an Apple id that the Apple sign-in answered as unbound, and only once', async () => {
     expect(await bind('made.up.id')).toMatchObject({ code: 1034 })
 
-    const unbound = (await get('/kadrun/wechat/app/login/ios?identityToken=apple.issued.1')).json as { code: number; msg: string }
+    const unbound = (await get('/kadrun/wechat/app/login/ios?identityToken=apple.issued.1')).json as {
+      code: number
+      msg: string
+    }
     expect(unbound).toMatchObject({ code: 301001, msg: 'apple.issued.1' })
     expect(await bind(unbound.msg)).toMatchObject({ code: 0, data: { mobile: NEW, jwtToken: expect.any(String) } })
     expect(await bind(unbound.msg, '13912340003')).toMatchObject({ code: 1034 })
 
     // From now on the Apple sign-in finds the account.
-    expect((await get('/kadrun/wechat/app/login/ios?identityToken=apple.issued.1')).json).toMatchObject({ code: 0, data: { mobile: NEW } })
+    expect((await get('/kadrun/wechat/app/login/ios?identityToken=apple.issued.1')).json).toMatchObject({
+      code: 0,
+      data: { mobile: NEW },
+    })
   })
 })

@@ -69,6 +69,9 @@ export default function register(api: MockApi): void {
       return raw(403, JSON.stringify({ error: 'forbidden origin' }), { 'content-type': 'application/json' })
     const mobile = req.query.mobile
     const list = mobile === undefined ? desk.log : desk.log.filter((s) => s.mobile === mobile)
-    return raw(200, JSON.stringify(list), { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' })
+    return raw(200, JSON.stringify(list), {
+      'content-type': 'application/json; charset=utf-8',
+      'cache-control': 'no-store',
+    })
   })
 }

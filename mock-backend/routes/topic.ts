@@ -2,7 +2,15 @@
 // download (bought, or free for a senior VIP within the month's download rights), the
 // mailed package, the update notices, and the package files on the report host.
 import { failure, ok, raw, type MockApi, type MockRequest, type ResponseEnvelope } from '../api'
-import { CommerceError, couponCalcItems, createOrder, isSeniorOrAdmin, paidTopicOrder, topicPurchase, useDownloadRights } from '../data/commerce'
+import {
+  CommerceError,
+  couponCalcItems,
+  createOrder,
+  isSeniorOrAdmin,
+  paidTopicOrder,
+  topicPurchase,
+  useDownloadRights,
+} from '../data/commerce'
 import { zip } from '../data/files'
 import {
   getTopicById,
@@ -21,7 +29,9 @@ import type { MockAccount } from '../data/users'
 import { isReply, signedIn } from './user'
 
 function body(req: MockRequest): Record<string, unknown> {
-  return req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {}
+  return req.body && typeof req.body === 'object' && !Array.isArray(req.body)
+    ? (req.body as Record<string, unknown>)
+    : {}
 }
 
 const TOPIC_MISSING = () => failure(400, '专题不存在或已下线')
@@ -44,7 +54,12 @@ export default function register(api: MockApi): void {
     const limit = Math.min(50, Math.max(1, Math.floor(Number(b.limit) || 10)))
     const key = typeof b.key === 'string' ? b.key : ''
     const found = searchTopics({ key, sortType: b.sortType as number | undefined })
-    return ok({ count: found.length, page, limit, dataList: found.slice((page - 1) * limit, page * limit).map((t) => topicItem(t, key)) })
+    return ok({
+      count: found.length,
+      page,
+      limit,
+      dataList: found.slice((page - 1) * limit, page * limit).map((t) => topicItem(t, key)),
+    })
   })
 
   api.get('/kadrun/subject/detail', (req) => {
@@ -59,7 +74,14 @@ export default function register(api: MockApi): void {
     const t = topicOr(req.query.id)
     if (isReply(t)) return t
     const order = paidTopicOrder(a.id, t.id)
-    if (order) return ok({ orderCode: order.orderCode, isPayed: 1, paymentAmount: order.paymentAmount, createTime: order.createTime, subjectId: t.id })
+    if (order)
+      return ok({
+        orderCode: order.orderCode,
+        isPayed: 1,
+        paymentAmount: order.paymentAmount,
+        createTime: order.createTime,
+        subjectId: t.id,
+      })
     const grant = topicGrantCode(a.id, t.id)
     return ok(grant ? { orderCode: grant, isPayed: 1, paymentAmount: 0, subjectId: t.id } : null)
   })
@@ -139,6 +161,9 @@ export default function register(api: MockApi): void {
     const m = /^(\d+)\.zip$/.exec(req.params.file)
     const t = m ? getTopicById(m[1]) : undefined
     if (!t) return raw(404, 'not found', { 'content-type': 'text/plain; charset=utf-8' })
-    return raw(200, zip(topicPackageFiles(t)), { 'content-type': 'application/zip', 'content-disposition': `attachment; filename="topic-${t.id}.zip"` })
+    return raw(200, zip(topicPackageFiles(t)), {
+      'content-type': 'application/zip',
+      'content-disposition': `attachment; filename="topic-${t.id}.zip"`,
+    })
   })
 }

@@ -3,7 +3,15 @@
 import { failure, ok, type MockApi, type MockRequest } from '../api'
 import { chartBoxRow, getChartById } from '../data/charts'
 import { getReportById, pageOf, reportRecord } from '../data/reports'
-import { boxByShareCode, boxOf, defaultBoxOf, isSeniorVip, shareCodeOf, type MockAccount, type MockBox } from '../data/users'
+import {
+  boxByShareCode,
+  boxOf,
+  defaultBoxOf,
+  isSeniorVip,
+  shareCodeOf,
+  type MockAccount,
+  type MockBox,
+} from '../data/users'
 import { db } from '../data/db'
 import { isReply, signedIn } from './user'
 
@@ -11,15 +19,26 @@ const TITLE_MAX = 10
 const now = () => Math.floor(Date.now() / 1000)
 
 function body(req: MockRequest): Record<string, unknown> {
-  return req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {}
+  return req.body && typeof req.body === 'object' && !Array.isArray(req.body)
+    ? (req.body as Record<string, unknown>)
+    : {}
 }
 
 function pageParams(src: Record<string, unknown>, size = 10): { page: number; limit: number } {
-  return { page: Math.max(1, Math.floor(Number(src.page) || 1)), limit: Math.min(100, Math.max(1, Math.floor(Number(src.limit) || size))) }
+  return {
+    page: Math.max(1, Math.floor(Number(src.page) || 1)),
+    limit: Math.min(100, Math.max(1, Math.floor(Number(src.limit) || size))),
+  }
 }
 
 function boxRecord(b: MockBox, withCount: boolean): Record<string, unknown> {
-  const out: Record<string, unknown> = { id: b.id, title: b.title, isDefault: b.isDefault, createTime: b.createTime, coverImg: b.coverImg }
+  const out: Record<string, unknown> = {
+    id: b.id,
+    title: b.title,
+    isDefault: b.isDefault,
+    createTime: b.createTime,
+    coverImg: b.coverImg,
+  }
   if (withCount) {
     out.reportCnt = b.reports.length
     out.chartCnt = b.charts.length
@@ -35,7 +54,13 @@ function reportRows(b: MockBox, withSummary = false): Record<string, unknown>[] 
     .flatMap((e) => {
       const r = getReportById(e.reportId)
       if (!r) return []
-      const row: Record<string, unknown> = { ...reportRecord(r), reportId: r.docId, boxId: b.id, filePages: r.pageNum, createTime: e.createTime }
+      const row: Record<string, unknown> = {
+        ...reportRecord(r),
+        reportId: r.docId,
+        boxId: b.id,
+        filePages: r.pageNum,
+        createTime: e.createTime,
+      }
       if (!withSummary) delete row.summary
       return [row]
     })
@@ -71,7 +96,15 @@ export default function register(api: MockApi): void {
       return ok(true)
     }
     if (a.boxes.some((x) => x.title === title)) return failure(1053, '已有同名收藏夹')
-    a.boxes.push({ id: db.counters.box++, title, isDefault: 0, createTime: now(), coverImg: `pub/img/box/${db.counters.box % 4}.png`, reports: [], charts: [] })
+    a.boxes.push({
+      id: db.counters.box++,
+      title,
+      isDefault: 0,
+      createTime: now(),
+      coverImg: `pub/img/box/${db.counters.box % 4}.png`,
+      reports: [],
+      charts: [],
+    })
     return ok(null)
   })
 
@@ -187,7 +220,13 @@ export default function register(api: MockApi): void {
   api.get('/kadrun/user/userFavShare/info', (req) => {
     const s = shared(req.query.shareCode)
     if (isReply(s)) return s
-    return ok({ userId: s.owner.id, userName: s.owner.userName, icon: s.owner.icon, boxId: s.box.id, title: s.box.title })
+    return ok({
+      userId: s.owner.id,
+      userName: s.owner.userName,
+      icon: s.owner.icon,
+      boxId: s.box.id,
+      title: s.box.title,
+    })
   })
 
   // ---- legacy favourites (form bodies)
@@ -212,7 +251,12 @@ export default function register(api: MockApi): void {
       .sort((x, y) => y.createTime - x.createTime)
       .map((f, i) => {
         const r = getReportById(f.docId)
-        return { id: i + 1, docId: f.docId, createTime: f.createTime, reportBean: r ? reportRecord(r) : { docId: f.docId } }
+        return {
+          id: i + 1,
+          docId: f.docId,
+          createTime: f.createTime,
+          reportBean: r ? reportRecord(r) : { docId: f.docId },
+        }
       })
     return ok({ currPage: page, count: rows.length, limit, dataList: pageOf(rows, page, limit) })
   })

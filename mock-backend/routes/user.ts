@@ -64,7 +64,9 @@ export function isReply(v: unknown): v is ResponseEnvelope {
 }
 
 function body(req: MockRequest): Record<string, unknown> {
-  return req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {}
+  return req.body && typeof req.body === 'object' && !Array.isArray(req.body)
+    ? (req.body as Record<string, unknown>)
+    : {}
 }
 
 function text(v: unknown): string {
@@ -148,7 +150,10 @@ function wechatUnionId(code: string): string {
   return code === DEMO_WX_CODE ? 'union-demo-standard' : `union-${shortHash(code)}`
 }
 
-function signInOrCreate(match: (a: MockAccount) => boolean, create: () => Partial<MockAccount>): { account: MockAccount; created: boolean } {
+function signInOrCreate(
+  match: (a: MockAccount) => boolean,
+  create: () => Partial<MockAccount>,
+): { account: MockAccount; created: boolean } {
   const found = getAccounts().find((a) => !a.disabled && match(a))
   if (found) return { account: found, created: false }
   return { account: newAccount(create()), created: true }
@@ -184,7 +189,7 @@ export function captchaPicture(answer: string): Buffer {
   const px = new Uint8Array(w * h * 3).fill(236)
   const seed = createHash('sha256').update(answer).digest()
   for (let i = 0; i < 60; i++) {
-    const x = seed[i % 32] * 7 % w
+    const x = (seed[i % 32] * 7) % w
     const y = (seed[(i * 3) % 32] + i * 11) % h
     px.set([180, 190, 210], (y * w + x) * 3)
   }
@@ -192,7 +197,7 @@ export function captchaPicture(answer: string): Buffer {
     const rows = DIGITS[ch] ?? DIGITS['0']
     const ox = scale + n * 6 * scale
     const oy = scale + (seed[n] % 3) - 1
-    const colour = [40 + seed[n + 4] % 80, 60, 120 + seed[n + 8] % 100]
+    const colour = [40 + (seed[n + 4] % 80), 60, 120 + (seed[n + 8] % 100)]
     rows.forEach((row, ry) =>
       [...row].forEach((bit, rx) => {
         if (bit !== '1') return
@@ -304,7 +309,15 @@ export default function register(api: MockApi): void {
     const inviter = getAccounts().find((x) => x.inviteCode === text(b.inviteCode) && text(b.inviteCode) !== '')
     const a = newAccount({ mobile, userName: `用户${mobile.slice(-4)}`, invitedBy: inviter?.id })
     setPassword(a, password)
-    if (inviter) db.invitations.push({ id: db.invitations.length + 1, inviterId: inviter.id, inviteeId: a.id, inviteeName: a.userName, icon: a.icon, createTime: now() })
+    if (inviter)
+      db.invitations.push({
+        id: db.invitations.length + 1,
+        inviterId: inviter.id,
+        inviteeId: a.id,
+        inviteeName: a.userName,
+        icon: a.icon,
+        createTime: now(),
+      })
     return signedInReply(a, { isFirstLogin: true })
   })
 
@@ -422,9 +435,14 @@ export default function register(api: MockApi): void {
   api.post('/kadrun/wechat/xcx/decode', (req) => {
     const b = body(req)
     const openid = text(b.openid)
-    if (!openid || !text(b.encryptedData)) return raw(200, JSON.stringify({ code: 1027, msg: '会话已过期，请重试' }), { 'content-type': 'application/json' })
+    if (!openid || !text(b.encryptedData))
+      return raw(200, JSON.stringify({ code: 1027, msg: '会话已过期，请重试' }), { 'content-type': 'application/json' })
     const unionId = `union-${shortHash(openid)}`
-    return raw(200, JSON.stringify({ openId: openid, unionId, nickName: `微信用户${unionId.slice(-4)}`, avatarUrl: '' }), { 'content-type': 'application/json' })
+    return raw(
+      200,
+      JSON.stringify({ openId: openid, unionId, nickName: `微信用户${unionId.slice(-4)}`, avatarUrl: '' }),
+      { 'content-type': 'application/json' },
+    )
   })
 
   api.get('/kadrun/user/login/loginByUnionId', (req) => {
@@ -438,11 +456,17 @@ export default function register(api: MockApi): void {
     const unionId = text(b.unionId)
     if (!unionId) return failure(1024, '请求信息错误')
     if (getAccounts().some((x) => x.unionId === unionId)) return failure(1030, '该微信已注册')
-    const a = newAccount({ unionId, openId: text(b.openid), userName: text(b.nickname) || `微信用户${unionId.slice(-4)}`, ...(text(b.headImgUrl) ? { icon: text(b.headImgUrl) } : {}) })
+    const a = newAccount({
+      unionId,
+      openId: text(b.openid),
+      userName: text(b.nickname) || `微信用户${unionId.slice(-4)}`,
+      ...(text(b.headImgUrl) ? { icon: text(b.headImgUrl) } : {}),
+    })
     return signedInReply(a, { isFirstLogin: true })
   })
 
-  const phoneOfCode = (code: string) => `138${String(Number.parseInt(shortHash(code, 8), 16) % 100000000).padStart(8, '0')}`
+  const phoneOfCode = (code: string) =>
+    `138${String(Number.parseInt(shortHash(code, 8), 16) % 100000000).padStart(8, '0')}`
 
   api.post('/kadrun/wechat/xcx/uptUserPhoneV2', (req) => {
     const a = signedIn(req)
@@ -617,7 +641,9 @@ export default function register(api: MockApi): void {
     return ok({
       count: mine.length,
       limit,
-      dataList: mine.slice(0, limit).map((i) => ({ id: i.inviteeId, icon: i.icon, value: i.inviteeName, key: i.createTime })),
+      dataList: mine
+        .slice(0, limit)
+        .map((i) => ({ id: i.inviteeId, icon: i.icon, value: i.inviteeName, key: i.createTime })),
     })
   })
 
@@ -632,7 +658,15 @@ export default function register(api: MockApi): void {
       count: mine.length,
       page,
       limit,
-      dataList: mine.slice((page - 1) * limit, page * limit).map((i) => ({ id: i.id, userId: i.inviteeId, userName: i.inviteeName, icon: i.icon, createTime: i.createTime })),
+      dataList: mine
+        .slice((page - 1) * limit, page * limit)
+        .map((i) => ({
+          id: i.id,
+          userId: i.inviteeId,
+          userName: i.inviteeName,
+          icon: i.icon,
+          createTime: i.createTime,
+        })),
     })
   })
 
@@ -659,17 +693,28 @@ export default function register(api: MockApi): void {
     const page = Math.max(1, Number(b.page) || 1)
     const found = a.coupons.filter((c) => {
       if (b.status !== undefined && b.status !== '' && Number(b.status) !== c.status) return false
-      if (b.isExpired !== undefined && b.isExpired !== '' && Number(b.isExpired) !== (c.endTime < t ? 1 : 0)) return false
+      if (b.isExpired !== undefined && b.isExpired !== '' && Number(b.isExpired) !== (c.endTime < t ? 1 : 0))
+        return false
       return true
     })
-    return ok({ count: found.length, page, limit, dataList: found.slice((page - 1) * limit, page * limit).map(couponRecord) })
+    return ok({
+      count: found.length,
+      page,
+      limit,
+      dataList: found.slice((page - 1) * limit, page * limit).map(couponRecord),
+    })
   })
 
   api.get('/kadrun/user/coupon/validList', (req) => {
     const a = signedIn(req)
     if (isReply(a)) return a
     const t = now()
-    return ok(a.coupons.filter((c) => c.status === 0 && c.endTime >= t).sort((x, y) => x.endTime - y.endTime).map(couponRecord))
+    return ok(
+      a.coupons
+        .filter((c) => c.status === 0 && c.endTime >= t)
+        .sort((x, y) => x.endTime - y.endTime)
+        .map(couponRecord),
+    )
   })
 
   api.post('/kadrun/user/coupon/expCheck', (req) => {
@@ -697,7 +742,12 @@ export default function register(api: MockApi): void {
     if (isReply(a)) return a
     const t = now()
     const yearly = ordersOf(a.id).some(
-      (o) => o.isPayed === 1 && o.isRefund !== 1 && [2, 6].includes(o.commodity.handleType) && o.commodity.params >= 365 && o.createTime + o.commodity.params * DAY > t,
+      (o) =>
+        o.isPayed === 1 &&
+        o.isRefund !== 1 &&
+        [2, 6].includes(o.commodity.handleType) &&
+        o.commodity.params >= 365 &&
+        o.createTime + o.commodity.params * DAY > t,
     )
     return ok(yearly && (isSeniorVip(a, t) || isStandardVip(a, t)))
   })
@@ -706,7 +756,16 @@ export default function register(api: MockApi): void {
     const a = signedIn(req)
     if (isReply(a)) return a
     if (!a.hasSummary2023) return ok(null)
-    return ok({ id: 2023_00000 + a.id, userId: a.id, readCnt: 168, downloadCnt: 42, favCnt: 25, searchCnt: 320, topIndustry: '电子', lateNight: '2023-11-08 01:12' })
+    return ok({
+      id: 2023_00000 + a.id,
+      userId: a.id,
+      readCnt: 168,
+      downloadCnt: 42,
+      favCnt: 25,
+      searchCnt: 320,
+      topIndustry: '电子',
+      lateNight: '2023-11-08 01:12',
+    })
   })
 
   // ---- PC hand-off and mini-program links
@@ -732,7 +791,12 @@ export default function register(api: MockApi): void {
   })
 }
 
-function couponRecord(c: { id: number; beginTime: number; endTime: number; status: number; coupon: Record<string, unknown> }) {
+function couponRecord(c: {
+  id: number
+  beginTime: number
+  endTime: number
+  status: number
+  coupon: Record<string, unknown>
+}) {
   return { id: c.id, beginTime: c.beginTime, endTime: c.endTime, status: c.status, coupon: { ...c.coupon } }
 }
-

@@ -39,26 +39,88 @@ function rows(): Row[] {
   const featured = featuredSessions()[0]
   const record = own.records[0]
   return [
-    { name: 'getSessionDetail', user: 'senior', call: (done) => settle(api.getSessionDetail(own.sessionId), done), request: { method: 'GET', url: `/kadrun/aisearch/v2/session/detail?sessionId=${own.sessionId}` }, value: (v) => {
-      const list = v as AiChatRecord[]
-      expect(list.map((r) => r.id)).toEqual(own.records.map((r) => r.id))
-      expect(list[0]).toMatchObject({ question: record.question, sessionId: own.sessionId, userId: 10003, code: record.code, liked: 0, disLiked: 0 })
-      expect(JSON.parse(list[0].ref!)[0]).toMatchObject({ id: expect.any(Number), reportId: expect.any(Number), display: expect.any(Number), webTitle: expect.any(String) })
-    } },
-    { name: 'getSessionDetailAnon', user: null, call: (done) => settle(api.getSessionDetailAnon(featured.sessionId), done), request: { method: 'GET', url: `/kadrun/aisearch/v2/session/detail/anon?sessionId=${featured.sessionId}` }, value: (v) => expect((v as AiChatRecord[])[0].question).toBe(featured.records[0].question) },
-    { name: 'getGuess', user: null, call: (done) => settle(api.getGuess(record.code), done), request: { method: 'GET', url: `/kadrun/aisearch/chat/v2/guess?code=${record.code}` }, value: (v) => expect(v).toMatch(/\n1\. .+\n2\. .+\n3\. .+\n$/) },
-    { name: 'getAiHomeSlt', user: null, call: (done) => api.getAiHomeSlt({ page: 1, limit: 10 }, { success: done }), request: { method: 'POST', url: '/kadrun/aisearch/v2/homeSlt', body: { page: 1, limit: 10 } }, value: (v) => {
-      const page = v as AiHistoryPage
-      expect(page.dataList).toHaveLength(10)
-      expect(page.dataList[0]).toMatchObject({ id: featured.records[0].id, question: featured.records[0].question, sessionId: featured.sessionId })
-    } },
-    { name: 'getAiHomeHistory', user: 'senior', call: (done) => api.getAiHomeHistory({ page: 2, limit: 10 }, { success: done }), request: { method: 'POST', url: '/kadrun/aisearch/v2/history', body: { page: 2, limit: 10 } }, value: (v) => {
-      const page = v as AiHistoryPage
-      expect(page.dataList.map((x) => x.sessionId)).toEqual(sessionsOf(10003).slice(10, 20).map((s) => s.sessionId))
-      expect(page.dataList[0].createTime).toEqual(expect.any(Number))
-    } },
-    { name: 'getAiSearchLike', user: 'senior', call: (done) => settle(api.getAiSearchLike(record.id, true), done), request: { method: 'POST', url: `/kadrun/aisearch/v2/like?id=${record.id}`, body: {} }, value: (v) => expect(v).toBe(1) },
-    { name: 'getAiSearchDislike', user: 'senior', call: (done) => settle(api.getAiSearchDislike(record.id, true), done), request: { method: 'POST', url: `/kadrun/aisearch/v2/dislike?id=${record.id}`, body: {} }, value: (v) => expect(v).toBe(1) },
+    {
+      name: 'getSessionDetail',
+      user: 'senior',
+      call: (done) => settle(api.getSessionDetail(own.sessionId), done),
+      request: { method: 'GET', url: `/kadrun/aisearch/v2/session/detail?sessionId=${own.sessionId}` },
+      value: (v) => {
+        const list = v as AiChatRecord[]
+        expect(list.map((r) => r.id)).toEqual(own.records.map((r) => r.id))
+        expect(list[0]).toMatchObject({
+          question: record.question,
+          sessionId: own.sessionId,
+          userId: 10003,
+          code: record.code,
+          liked: 0,
+          disLiked: 0,
+        })
+        expect(JSON.parse(list[0].ref!)[0]).toMatchObject({
+          id: expect.any(Number),
+          reportId: expect.any(Number),
+          display: expect.any(Number),
+          webTitle: expect.any(String),
+        })
+      },
+    },
+    {
+      name: 'getSessionDetailAnon',
+      user: null,
+      call: (done) => settle(api.getSessionDetailAnon(featured.sessionId), done),
+      request: { method: 'GET', url: `/kadrun/aisearch/v2/session/detail/anon?sessionId=${featured.sessionId}` },
+      value: (v) => expect((v as AiChatRecord[])[0].question).toBe(featured.records[0].question),
+    },
+    {
+      name: 'getGuess',
+      user: null,
+      call: (done) => settle(api.getGuess(record.code), done),
+      request: { method: 'GET', url: `/kadrun/aisearch/chat/v2/guess?code=${record.code}` },
+      value: (v) => expect(v).toMatch(/\n1\. .+\n2\. .+\n3\. .+\n$/),
+    },
+    {
+      name: 'getAiHomeSlt',
+      user: null,
+      call: (done) => api.getAiHomeSlt({ page: 1, limit: 10 }, { success: done }),
+      request: { method: 'POST', url: '/kadrun/aisearch/v2/homeSlt', body: { page: 1, limit: 10 } },
+      value: (v) => {
+        const page = v as AiHistoryPage
+        expect(page.dataList).toHaveLength(10)
+        expect(page.dataList[0]).toMatchObject({
+          id: featured.records[0].id,
+          question: featured.records[0].question,
+          sessionId: featured.sessionId,
+        })
+      },
+    },
+    {
+      name: 'getAiHomeHistory',
+      user: 'senior',
+      call: (done) => api.getAiHomeHistory({ page: 2, limit: 10 }, { success: done }),
+      request: { method: 'POST', url: '/kadrun/aisearch/v2/history', body: { page: 2, limit: 10 } },
+      value: (v) => {
+        const page = v as AiHistoryPage
+        expect(page.dataList.map((x) => x.sessionId)).toEqual(
+          sessionsOf(10003)
+            .slice(10, 20)
+            .map((s) => s.sessionId),
+        )
+        expect(page.dataList[0].createTime).toEqual(expect.any(Number))
+      },
+    },
+    {
+      name: 'getAiSearchLike',
+      user: 'senior',
+      call: (done) => settle(api.getAiSearchLike(record.id, true), done),
+      request: { method: 'POST', url: `/kadrun/aisearch/v2/like?id=${record.id}`, body: {} },
+      value: (v) => expect(v).toBe(1),
+    },
+    {
+      name: 'getAiSearchDislike',
+      user: 'senior',
+      call: (done) => settle(api.getAiSearchDislike(record.id, true), done),
+      request: { method: 'POST', url: `/kadrun/aisearch/v2/dislike?id=${record.id}`, body: {} },
+      value: (v) => expect(v).toBe(1),
+    },
   ]
 }
 
@@ -86,7 +148,12 @@ describe('marks', () => {
     await api.getAiSearchDislike(id, false)
     await api.getAiSearchLike(id, false)
     expect((await api.getSessionDetail(own.sessionId))[0]).toMatchObject({ liked: 0, disLiked: 0 })
-    expect(c.sent().filter((r) => r.method === 'POST').map((r) => r.path)).toEqual([
+    expect(
+      c
+        .sent()
+        .filter((r) => r.method === 'POST')
+        .map((r) => r.path),
+    ).toEqual([
       '/kadrun/aisearch/v2/like',
       '/kadrun/aisearch/v2/dislike',
       '/kadrun/aisearch/v2/dislike/undo',
@@ -112,7 +179,11 @@ describe('deferred results', () => {
 
   it.each([
     ['a result code: the message text', { path, code: 500, msg: '服务繁忙' }, '服务繁忙'],
-    ['an error status: the reply body', { path, status: 502, msg: 'bad gateway' }, { code: 502, msg: 'bad gateway', data: null }],
+    [
+      'an error status: the reply body',
+      { path, status: 502, msg: 'bad gateway' },
+      { code: 502, msg: 'bad gateway', data: null },
+    ],
     ['a transport failure: the error data (none)', { path, drop: true }, undefined],
   ])('rejects on %s, and shows no toast', async (_case, scenario, reason) => {
     const platform = signedIn(null)

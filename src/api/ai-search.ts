@@ -89,7 +89,10 @@ export function getAiHomeSlt(body: { page: number; limit: number }, opts: Reques
   POST('/kadrun/aisearch/v2/homeSlt', body, opts)
 }
 
-export function getAiHomeHistory(body: { page: number; limit: number }, opts: RequestOptions<AiHistoryPage> = {}): void {
+export function getAiHomeHistory(
+  body: { page: number; limit: number },
+  opts: RequestOptions<AiHistoryPage> = {},
+): void {
   POST('/kadrun/aisearch/v2/history', body, opts)
 }
 

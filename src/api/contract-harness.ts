@@ -53,7 +53,13 @@ export async function startContract(): Promise<Contract> {
     answer<T>(start: (done: (value: T) => void) => void, ms = 4000) {
       return new Promise<T>((resolve, reject) => {
         // The toasts say why: a function without fail shows the server's message.
-        const timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms; toasts: ${JSON.stringify(contract.platform.ui.toastTitles())}`)), ms)
+        const timer = setTimeout(
+          () =>
+            reject(
+              new Error(`no answer within ${ms} ms; toasts: ${JSON.stringify(contract.platform.ui.toastTitles())}`),
+            ),
+          ms,
+        )
         start((value) => {
           clearTimeout(timer)
           resolve(value)

@@ -129,7 +129,11 @@ export function dataSearchList(body: ChartSearchParams, opts?: RequestOptions<Ch
   POST(CHART_SEARCH_PATH + (signedOut() ? 'NoAuth' : ''), body, wrapSuccess(opts, chartSearchPage))
 }
 
-export function searchReportDataFacet(body: Record<string, unknown>, type: string, opts?: RequestOptions<FacetEntry[]>): void {
+export function searchReportDataFacet(
+  body: Record<string, unknown>,
+  type: string,
+  opts?: RequestOptions<FacetEntry[]>,
+): void {
   POST('/kadrun/report/searchReportData/facet?type=' + type, body, opts)
 }
 

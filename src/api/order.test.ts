@@ -26,11 +26,14 @@ function signedIn(kind: DemoKind | null) {
 }
 
 /** Resolves with the success value, or with {failed: first value, code} on a failure. */
-function outcome(start: (opts: { success: (v: unknown) => void; fail: (first: unknown, res?: unknown) => void }) => void) {
+function outcome(
+  start: (opts: { success: (v: unknown) => void; fail: (first: unknown, res?: unknown) => void }) => void,
+) {
   return c.answer<unknown>((done) =>
     start({
       success: done,
-      fail: (first, res) => done({ failed: first, code: (res as { data?: { code?: number } } | undefined)?.data?.code }),
+      fail: (first, res) =>
+        done({ failed: first, code: (res as { data?: { code?: number } } | undefined)?.data?.code }),
     }),
   )
 }
@@ -51,59 +54,274 @@ const ids = (v: unknown) => (v as { id: number }[]).map((x) => x.id)
 
 function rows(): Row[] {
   const senior = demoAccount('senior')
-  const cut50 = senior.coupons.find((x) => x.coupon.code === 'VIP_CUT_50' && x.status === 0 && x.endTime > Date.now() / 1000)!
+  const cut50 = senior.coupons.find(
+    (x) => x.coupon.code === 'VIP_CUT_50' && x.status === 0 && x.endTime > Date.now() / 1000,
+  )!
   const off85 = senior.coupons.find((x) => x.coupon.code === 'TwoRenewal85DiscountBy3Month')!
   const cut20 = senior.coupons.find((x) => x.coupon.code === 'YX_CUT_20' && x.status === 0)!
   // A pick the senior account has not bought, dear enough for the pick coupon after the VIP price.
   const pick = getPicks().find((p) => p.id !== 501 && p.price >= 199)!
   const report = getReports().find((r) => !r.isDelFlag && !r.isThird && r.pageNum > 10)!
-  const newOrder = () => c.answer<string>((done) => api.createCouponPay({ commodityId: 110, cuid: cut50.id }, { success: done }))
-  const pickOrder = () => c.answer<string>((done) => api.createCouponYxPay({ yxId: pick.id, cuid: cut20.id }, { success: done }))
-  const contact = (code: string) => ({ orderCode: code, name: '张三', mobile: '13900001111', email: 'buyer@example.com' })
+  const newOrder = () =>
+    c.answer<string>((done) => api.createCouponPay({ commodityId: 110, cuid: cut50.id }, { success: done }))
+  const pickOrder = () =>
+    c.answer<string>((done) => api.createCouponYxPay({ yxId: pick.id, cuid: cut20.id }, { success: done }))
+  const contact = (code: string) => ({
+    orderCode: code,
+    name: '张三',
+    mobile: '13900001111',
+    email: 'buyer@example.com',
+  })
   const receipt = mockReceipt('com.vorlune.app.vip.standard.year', 'tx-contract-1')
   return [
-    { name: 'orderGetCommodity', user: null, call: (done) => api.orderGetCommodity(99, { success: done }), request: () => ({ method: 'POST', url: '/kadrun/order/order/getCommodity?type=99' }), value: (v) => {
-      expect(ids(v)).toEqual([201, 202, 203, 204, 205, 206])
-      expect(v).toContainEqual(expect.objectContaining({ type: 99, handleType: 6, params: 365, money: 298, refCode: 'com.vorlune.app.vip.standard.year', comment: expect.stringMatching(/^[^|]+\|398\|298\|365$/) }))
-    } },
-    { name: 'orderGetCommodityV2', user: null, call: (done) => api.orderGetCommodityV2(6, { success: done }), request: () => ({ method: 'POST', url: '/kadrun/order/order/getCommodityV2?type=6' }), value: (v) => expect(ids(v)).toEqual([107, 108, 106]) },
-    { name: 'couponCalc', user: 'senior', call: (done) => api.couponCalc(110, { success: done }), request: () => ({ method: 'GET', url: '/kadrun/order/coupon/calc/vip?commodityId=110' }), value: (v) => {
-      const list = v as CouponCalcItem[]
-      expect(list.map((x) => [x.cuId, x.couponDeduction, x.payment])).toEqual([[off85.id, 74.7, 423.3], [cut50.id, 50, 448]])
-      expect(list[0]).toMatchObject({ couponValue: 74.7, coupon: { name: off85.coupon.name, type: 2, content: off85.coupon.content }, ucBeginTime: off85.beginTime, ucEndTime: off85.endTime })
-    } },
-    { name: 'calcVipCouponUpgrade', user: 'standard', call: (done) => api.calcVipCouponUpgrade(110, { success: done }), request: () => ({ method: 'GET', url: '/kadrun/order/coupon/calc/vip/upgrade?commodityId=110' }), value: (v) => {
-      const [item] = v as CouponCalcItem[]
-      // The standard VIP's 200 days left are taken off the senior price before the coupon.
-      expect(item.payment! + item.couponDeduction!).toBeCloseTo(498 - (200 * 198) / 365, 1)
-    } },
-    { name: 'couponCalcYx', user: 'senior', call: (done) => api.couponCalcYx(pick.id, { success: done }), request: () => ({ method: 'GET', url: `/kadrun/order/coupon/calc/yx?yxId=${pick.id}` }), value: (v) => expect((v as CouponCalcItem[]).map((x) => [x.cuId, x.couponDeduction])).toEqual([[cut20.id, 20]]) },
+    {
+      name: 'orderGetCommodity',
+      user: null,
+      call: (done) => api.orderGetCommodity(99, { success: done }),
+      request: () => ({ method: 'POST', url: '/kadrun/order/order/getCommodity?type=99' }),
+      value: (v) => {
+        expect(ids(v)).toEqual([201, 202, 203, 204, 205, 206])
+        expect(v).toContainEqual(
+          expect.objectContaining({
+            type: 99,
+            handleType: 6,
+            params: 365,
+            money: 298,
+            refCode: 'com.vorlune.app.vip.standard.year',
+            comment: expect.stringMatching(/^[^|]+\|398\|298\|365$/),
+          }),
+        )
+      },
+    },
+    {
+      name: 'orderGetCommodityV2',
+      user: null,
+      call: (done) => api.orderGetCommodityV2(6, { success: done }),
+      request: () => ({ method: 'POST', url: '/kadrun/order/order/getCommodityV2?type=6' }),
+      value: (v) => expect(ids(v)).toEqual([107, 108, 106]),
+    },
+    {
+      name: 'couponCalc',
+      user: 'senior',
+      call: (done) => api.couponCalc(110, { success: done }),
+      request: () => ({ method: 'GET', url: '/kadrun/order/coupon/calc/vip?commodityId=110' }),
+      value: (v) => {
+        const list = v as CouponCalcItem[]
+        expect(list.map((x) => [x.cuId, x.couponDeduction, x.payment])).toEqual([
+          [off85.id, 74.7, 423.3],
+          [cut50.id, 50, 448],
+        ])
+        expect(list[0]).toMatchObject({
+          couponValue: 74.7,
+          coupon: { name: off85.coupon.name, type: 2, content: off85.coupon.content },
+          ucBeginTime: off85.beginTime,
+          ucEndTime: off85.endTime,
+        })
+      },
+    },
+    {
+      name: 'calcVipCouponUpgrade',
+      user: 'standard',
+      call: (done) => api.calcVipCouponUpgrade(110, { success: done }),
+      request: () => ({ method: 'GET', url: '/kadrun/order/coupon/calc/vip/upgrade?commodityId=110' }),
+      value: (v) => {
+        const [item] = v as CouponCalcItem[]
+        // The standard VIP's 200 days left are taken off the senior price before the coupon.
+        expect(item.payment! + item.couponDeduction!).toBeCloseTo(498 - (200 * 198) / 365, 1)
+      },
+    },
+    {
+      name: 'couponCalcYx',
+      user: 'senior',
+      call: (done) => api.couponCalcYx(pick.id, { success: done }),
+      request: () => ({ method: 'GET', url: `/kadrun/order/coupon/calc/yx?yxId=${pick.id}` }),
+      value: (v) => expect((v as CouponCalcItem[]).map((x) => [x.cuId, x.couponDeduction])).toEqual([[cut20.id, 20]]),
+    },
     // The topic coupon of the senior account begins in three days: nothing to offer yet.
-    { name: 'orderCouponCalcZt', user: 'senior', call: (done) => api.orderCouponCalcZt(1, { success: done }), request: () => ({ method: 'GET', url: '/kadrun/order/coupon/calc/zt?ztId=1' }), value: (v) => expect(v).toEqual([]) },
-    { name: 'canUpgradeList', user: 'standard', call: (done) => api.canUpgradeList({ success: done }), request: () => ({ method: 'GET', url: '/kadrun/order/coupon/calc/canUpgradeList' }), value: (v) => expect(v).toContainEqual(expect.objectContaining({ id: 110, upgradePrice: expect.any(Number) })) },
-    { name: 'createCouponPay', user: 'senior', call: (done) => api.createCouponPay({ commodityId: 110, cuid: cut50.id }, { success: done }), request: () => ({ method: 'GET', url: `/kadrun/order/coupon/create/xcx/vip?commodityId=110&payType=1&cuid=${cut50.id}` }), value: (v) => expect(v).toMatch(ORDER_CODE) },
-    { name: 'vipCouponUpgrade', user: 'standard', call: (done) => api.vipCouponUpgrade({ commodityId: 110, cuid: '' }, { success: done }), request: () => ({ method: 'GET', url: '/kadrun/order/coupon/create/xcx/vip/upgrade?cid=110&cuid=' }), value: (v) => expect(v).toMatch(ORDER_CODE) },
+    {
+      name: 'orderCouponCalcZt',
+      user: 'senior',
+      call: (done) => api.orderCouponCalcZt(1, { success: done }),
+      request: () => ({ method: 'GET', url: '/kadrun/order/coupon/calc/zt?ztId=1' }),
+      value: (v) => expect(v).toEqual([]),
+    },
+    {
+      name: 'canUpgradeList',
+      user: 'standard',
+      call: (done) => api.canUpgradeList({ success: done }),
+      request: () => ({ method: 'GET', url: '/kadrun/order/coupon/calc/canUpgradeList' }),
+      value: (v) => expect(v).toContainEqual(expect.objectContaining({ id: 110, upgradePrice: expect.any(Number) })),
+    },
+    {
+      name: 'createCouponPay',
+      user: 'senior',
+      call: (done) => api.createCouponPay({ commodityId: 110, cuid: cut50.id }, { success: done }),
+      request: () => ({
+        method: 'GET',
+        url: `/kadrun/order/coupon/create/xcx/vip?commodityId=110&payType=1&cuid=${cut50.id}`,
+      }),
+      value: (v) => expect(v).toMatch(ORDER_CODE),
+    },
+    {
+      name: 'vipCouponUpgrade',
+      user: 'standard',
+      call: (done) => api.vipCouponUpgrade({ commodityId: 110, cuid: '' }, { success: done }),
+      request: () => ({ method: 'GET', url: '/kadrun/order/coupon/create/xcx/vip/upgrade?cid=110&cuid=' }),
+      value: (v) => expect(v).toMatch(ORDER_CODE),
+    },
     // The standard account's only coupon does not cover the upgrade: the backend refuses.
-    { name: 'freeUpgrade', user: 'standard', call: (done) => api.freeUpgrade({ cid: 110, cuId: demoAccount('standard').coupons[0].id }, { success: done, fail: done }), request: () => ({ method: 'GET', url: `/kadrun/order/coupon/create/vip/upgrade/free?cid=110&cuid=${demoAccount('standard').coupons[0].id}` }), value: (v) => expect(v).toBe('优惠券不足以抵扣，请选择支付') },
-    { name: 'createCouponYxPay', user: 'senior', call: (done) => api.createCouponYxPay({ yxId: pick.id, cuid: cut20.id }, { success: done }), request: () => ({ method: 'GET', url: `/kadrun/order/coupon/create/xcx/yx?yxId=${pick.id}&payType=1&cuid=${cut20.id}` }), value: (v) => expect(v).toMatch(ORDER_CODE) },
-    { name: 'payWxApp', user: 'senior', call: (done) => api.payWxApp(WX_APPID, 108, { success: done }), request: () => ({ method: 'POST', url: `/kadrun/order/pay/wx/${WX_APPID}/app?commodityId=108` }), value: (v) => expect(v).toMatchObject({ orderCode: expect.stringMatching(ORDER_CODE), code: 0, appid: WX_APPID, prepayid: expect.any(String), package: expect.stringMatching(/^prepay_id=/) }) },
-    { name: 'payYxWxApp', user: 'senior', setup: newOrder, call: (done, code) => api.payYxWxApp(WX_APPID, code, { success: done }), request: (code) => ({ method: 'POST', url: `/kadrun/order/pay/wx/${WX_APPID}/app/byOrderCode?orderCode=${code}` }), value: (v) => expect(v).toMatchObject({ orderCode: expect.stringMatching(ORDER_CODE), partnerid: expect.any(String), noncestr: expect.any(String), timestamp: expect.any(String), sign: expect.any(String) }) },
-    { name: 'payWxJsapi', user: 'senior', call: (done) => api.payWxJsapi('openid-1', 107, { success: done }), request: () => ({ method: 'POST', url: `/kadrun/order/pay/wx/jsapi?commodityId=107&openId=openid-1&appId=${WX_APPID}` }), value: (v) => expect(v).toMatchObject({ appId: WX_APPID, package: expect.stringMatching(/^prepay_id=/), paySign: expect.any(String) }) },
-    { name: 'h5PayOrder', user: 'senior', setup: newOrder, call: (done, code) => api.h5PayOrder(code, { success: done }), request: (code) => ({ method: 'POST', url: `/kadrun/order/pay/h5/pay?orderCode=${code}`, body: {} }), value: (v) => expect(v).toMatchObject({ mwebUrl: expect.stringContaining('orderCode=VL') }) },
-    { name: 'getOrderStatus', user: 'senior', setup: newOrder, call: (done, code) => api.getOrderStatus(code, { success: done }), request: (code) => ({ method: 'GET', url: `/kadrun/order/pay/isPayed?orderCode=${code}` }), value: (v) => expect(v).toBe(false) },
-    { name: 'applePayCallback', user: 'senior', call: (done) => api.applePayCallback({ data: receipt }, { success: done }), request: () => ({ method: 'POST', url: '/kadrun/wechat/app/ios/pay', body: { data: receipt } }), value: (v) => expect(v).toBe(true) },
-    { name: 'applePayCallBackAnon', user: null, call: (done) => api.applePayCallBackAnon({ data: receipt }, { success: done }), request: () => ({ method: 'POST', url: '/kadrun/wechat/app/anon/ios/pay', body: { data: receipt } }), value: (v) => {
-      const bean = (v as { userBean: Record<string, number | string> }).userBean
-      expect(bean).toMatchObject({ id: expect.any(Number), jwtToken: expect.any(String) })
-      expect(Number(bean.standardVipTime)).toBeGreaterThan(Date.now() / 1000 + 364 * 86400)
-    } },
-    { name: 'getYxOrder', user: 'senior', setup: pickOrder, call: (done, code) => api.getYxOrder(code, { success: done }), request: (code) => ({ method: 'POST', url: `/kadrun/user/coupon/byOrderCode?orderCode=${code}`, body: {} }), value: (v) => expect(v).toMatchObject({ cuId: cut20.id, coupon: { name: cut20.coupon.name, content: cut20.coupon.content } }) },
+    {
+      name: 'freeUpgrade',
+      user: 'standard',
+      call: (done) =>
+        api.freeUpgrade({ cid: 110, cuId: demoAccount('standard').coupons[0].id }, { success: done, fail: done }),
+      request: () => ({
+        method: 'GET',
+        url: `/kadrun/order/coupon/create/vip/upgrade/free?cid=110&cuid=${demoAccount('standard').coupons[0].id}`,
+      }),
+      value: (v) => expect(v).toBe('优惠券不足以抵扣，请选择支付'),
+    },
+    {
+      name: 'createCouponYxPay',
+      user: 'senior',
+      call: (done) => api.createCouponYxPay({ yxId: pick.id, cuid: cut20.id }, { success: done }),
+      request: () => ({
+        method: 'GET',
+        url: `/kadrun/order/coupon/create/xcx/yx?yxId=${pick.id}&payType=1&cuid=${cut20.id}`,
+      }),
+      value: (v) => expect(v).toMatch(ORDER_CODE),
+    },
+    {
+      name: 'payWxApp',
+      user: 'senior',
+      call: (done) => api.payWxApp(WX_APPID, 108, { success: done }),
+      request: () => ({ method: 'POST', url: `/kadrun/order/pay/wx/${WX_APPID}/app?commodityId=108` }),
+      value: (v) =>
+        expect(v).toMatchObject({
+          orderCode: expect.stringMatching(ORDER_CODE),
+          code: 0,
+          appid: WX_APPID,
+          prepayid: expect.any(String),
+          package: expect.stringMatching(/^prepay_id=/),
+        }),
+    },
+    {
+      name: 'payYxWxApp',
+      user: 'senior',
+      setup: newOrder,
+      call: (done, code) => api.payYxWxApp(WX_APPID, code, { success: done }),
+      request: (code) => ({
+        method: 'POST',
+        url: `/kadrun/order/pay/wx/${WX_APPID}/app/byOrderCode?orderCode=${code}`,
+      }),
+      value: (v) =>
+        expect(v).toMatchObject({
+          orderCode: expect.stringMatching(ORDER_CODE),
+          partnerid: expect.any(String),
+          noncestr: expect.any(String),
+          timestamp: expect.any(String),
+          sign: expect.any(String),
+        }),
+    },
+    {
+      name: 'payWxJsapi',
+      user: 'senior',
+      call: (done) => api.payWxJsapi('openid-1', 107, { success: done }),
+      request: () => ({
+        method: 'POST',
+        url: `/kadrun/order/pay/wx/jsapi?commodityId=107&openId=openid-1&appId=${WX_APPID}`,
+      }),
+      value: (v) =>
+        expect(v).toMatchObject({
+          appId: WX_APPID,
+          package: expect.stringMatching(/^prepay_id=/),
+          paySign: expect.any(String),
+        }),
+    },
+    {
+      name: 'h5PayOrder',
+      user: 'senior',
+      setup: newOrder,
+      call: (done, code) => api.h5PayOrder(code, { success: done }),
+      request: (code) => ({ method: 'POST', url: `/kadrun/order/pay/h5/pay?orderCode=${code}`, body: {} }),
+      value: (v) => expect(v).toMatchObject({ mwebUrl: expect.stringContaining('orderCode=VL') }),
+    },
+    {
+      name: 'getOrderStatus',
+      user: 'senior',
+      setup: newOrder,
+      call: (done, code) => api.getOrderStatus(code, { success: done }),
+      request: (code) => ({ method: 'GET', url: `/kadrun/order/pay/isPayed?orderCode=${code}` }),
+      value: (v) => expect(v).toBe(false),
+    },
+    {
+      name: 'applePayCallback',
+      user: 'senior',
+      call: (done) => api.applePayCallback({ data: receipt }, { success: done }),
+      request: () => ({ method: 'POST', url: '/kadrun/wechat/app/ios/pay', body: { data: receipt } }),
+      value: (v) => expect(v).toBe(true),
+    },
+    {
+      name: 'applePayCallBackAnon',
+      user: null,
+      call: (done) => api.applePayCallBackAnon({ data: receipt }, { success: done }),
+      request: () => ({ method: 'POST', url: '/kadrun/wechat/app/anon/ios/pay', body: { data: receipt } }),
+      value: (v) => {
+        const bean = (v as { userBean: Record<string, number | string> }).userBean
+        expect(bean).toMatchObject({ id: expect.any(Number), jwtToken: expect.any(String) })
+        expect(Number(bean.standardVipTime)).toBeGreaterThan(Date.now() / 1000 + 364 * 86400)
+      },
+    },
+    {
+      name: 'getYxOrder',
+      user: 'senior',
+      setup: pickOrder,
+      call: (done, code) => api.getYxOrder(code, { success: done }),
+      request: (code) => ({ method: 'POST', url: `/kadrun/user/coupon/byOrderCode?orderCode=${code}`, body: {} }),
+      value: (v) =>
+        expect(v).toMatchObject({ cuId: cut20.id, coupon: { name: cut20.coupon.name, content: cut20.coupon.content } }),
+    },
     // The senior account bought a pick before: a repeat buyer pays 80 percent.
-    { name: 'getDiscount', user: 'senior', call: (done) => api.getDiscount({ success: done }), request: () => ({ method: 'POST', url: '/kadrun/order/paidReport/discount', body: {} }), value: (v) => expect(v).toBe(0.8) },
-    { name: 'getPaidDisount', user: 'senior', call: (done) => api.getPaidDisount(pick.id, { success: done }), request: () => ({ method: 'GET', url: `/kadrun/order/paidReport/discountByPaid?paidId=${pick.id}` }), value: (v) => expect(v).toBe(0.8) },
-    { name: 'saveYxUserInfo', user: 'senior', setup: pickOrder, call: (done, code) => api.saveYxUserInfo(contact(code), { success: done }), request: (code) => ({ method: 'POST', url: `/kadrun/order/paidReport/order/userinfo/store?orderCode=${code}`, body: contact(code) }), value: (v) => expect(v).toBe(true) },
-    { name: 'reportPreDownV2', user: null, call: (done) => api.reportPreDownV2(report.docId, { success: done }), request: () => ({ method: 'GET', url: `/kadrun/report/report/report/preDownV2?reportId=${report.docId}` }), value: (v) => expect(v).toMatchObject({ price: expect.any(Number), downloadBeans: expect.any(Number) }) },
-    { name: 'wordDownloadUrl', user: 'senior', call: (done) => api.wordDownloadUrl(report.docId, { success: done }), request: () => ({ method: 'GET', url: `/kadrun/report/report/wordDownloadUrl?reportId=${report.docId}` }), value: (v) => expect(v).toEqual({ key: `${report.docId}.docx`, value: `/report-word/${report.docId}.docx` }) },
+    {
+      name: 'getDiscount',
+      user: 'senior',
+      call: (done) => api.getDiscount({ success: done }),
+      request: () => ({ method: 'POST', url: '/kadrun/order/paidReport/discount', body: {} }),
+      value: (v) => expect(v).toBe(0.8),
+    },
+    {
+      name: 'getPaidDisount',
+      user: 'senior',
+      call: (done) => api.getPaidDisount(pick.id, { success: done }),
+      request: () => ({ method: 'GET', url: `/kadrun/order/paidReport/discountByPaid?paidId=${pick.id}` }),
+      value: (v) => expect(v).toBe(0.8),
+    },
+    {
+      name: 'saveYxUserInfo',
+      user: 'senior',
+      setup: pickOrder,
+      call: (done, code) => api.saveYxUserInfo(contact(code), { success: done }),
+      request: (code) => ({
+        method: 'POST',
+        url: `/kadrun/order/paidReport/order/userinfo/store?orderCode=${code}`,
+        body: contact(code),
+      }),
+      value: (v) => expect(v).toBe(true),
+    },
+    {
+      name: 'reportPreDownV2',
+      user: null,
+      call: (done) => api.reportPreDownV2(report.docId, { success: done }),
+      request: () => ({ method: 'GET', url: `/kadrun/report/report/report/preDownV2?reportId=${report.docId}` }),
+      value: (v) => expect(v).toMatchObject({ price: expect.any(Number), downloadBeans: expect.any(Number) }),
+    },
+    {
+      name: 'wordDownloadUrl',
+      user: 'senior',
+      call: (done) => api.wordDownloadUrl(report.docId, { success: done }),
+      request: () => ({ method: 'GET', url: `/kadrun/report/report/wordDownloadUrl?reportId=${report.docId}` }),
+      value: (v) => expect(v).toEqual({ key: `${report.docId}.docx`, value: `/report-word/${report.docId}.docx` }),
+    },
   ]
 }
 
@@ -143,11 +361,26 @@ describe('commodity type and coupon ids in the path', () => {
     const pick = getPicks()[3]
     const topicApi = await import('./topic')
     const sends: [string, (done: (v: unknown) => void) => void][] = [
-      ['/kadrun/order/coupon/create/xcx/vip?commodityId=108&payType=1&cuid=', (done) => api.createCouponPay({ commodityId: 108 }, { success: done, fail: done })],
-      ['/kadrun/order/coupon/create/xcx/vip/upgrade?cid=110&cuid=', (done) => api.vipCouponUpgrade({ commodityId: 110, cuid: null }, { success: done, fail: done })],
-      ['/kadrun/order/coupon/create/vip/upgrade/free?cid=110&cuid=', (done) => api.freeUpgrade({ cid: 110 }, { success: done, fail: done })],
-      [`/kadrun/order/coupon/create/xcx/yx?yxId=${pick.id}&payType=1&cuid=`, (done) => api.createCouponYxPay({ yxId: pick.id }, { success: done, fail: done })],
-      ['/kadrun/order/coupon/create/xcx/zt?ztId=2&cuid=', (done) => topicApi.saveOrder(2, undefined, { success: done, fail: done })],
+      [
+        '/kadrun/order/coupon/create/xcx/vip?commodityId=108&payType=1&cuid=',
+        (done) => api.createCouponPay({ commodityId: 108 }, { success: done, fail: done }),
+      ],
+      [
+        '/kadrun/order/coupon/create/xcx/vip/upgrade?cid=110&cuid=',
+        (done) => api.vipCouponUpgrade({ commodityId: 110, cuid: null }, { success: done, fail: done }),
+      ],
+      [
+        '/kadrun/order/coupon/create/vip/upgrade/free?cid=110&cuid=',
+        (done) => api.freeUpgrade({ cid: 110 }, { success: done, fail: done }),
+      ],
+      [
+        `/kadrun/order/coupon/create/xcx/yx?yxId=${pick.id}&payType=1&cuid=`,
+        (done) => api.createCouponYxPay({ yxId: pick.id }, { success: done, fail: done }),
+      ],
+      [
+        '/kadrun/order/coupon/create/xcx/zt?ztId=2&cuid=',
+        (done) => topicApi.saveOrder(2, undefined, { success: done, fail: done }),
+      ],
     ]
     for (const [, send] of sends) await c.answer(send)
     expect(c.sent().map((r) => r.url.replace(/^http:\/\/[^/]+/, ''))).toEqual(sends.map(([url]) => url))
@@ -162,14 +395,20 @@ describe('an order from unpaid to paid', () => {
     const vipBefore = senior.vipTime
     const cut50 = senior.coupons.find((x) => x.coupon.code === 'VIP_CUT_50' && x.endTime > Date.now() / 1000)!
     signedIn('senior')
-    const code = await c.answer<string>((done) => api.createCouponPay({ commodityId: 110, cuid: cut50.id }, { success: done }))
+    const code = await c.answer<string>((done) =>
+      api.createCouponPay({ commodityId: 110, cuid: cut50.id }, { success: done }),
+    )
     const params = await c.answer<Record<string, unknown>>((done) => api.payYxWxApp(WX_APPID, code, { success: done }))
     expect(params.orderCode).toBe(code)
     expect(await c.answer((done) => api.getOrderStatus(code, { success: done }))).toBe(false)
 
     await c.mock.scenario({ name: 'pay', orderCode: code })
     expect(await c.answer((done) => api.getOrderStatus(code, { success: done }))).toBe(true)
-    expect(await c.answer((done) => api.getYxOrder(code, { success: done }))).toMatchObject({ orderCode: code, paymentAmount: 448, coupon: { name: cut50.coupon.name } })
+    expect(await c.answer((done) => api.getYxOrder(code, { success: done }))).toMatchObject({
+      orderCode: code,
+      paymentAmount: 448,
+      coupon: { name: cut50.coupon.name },
+    })
     const left = (await c.answer((done) => api.couponCalc(110, { success: done }))) as CouponCalcItem[]
     expect(left.map((x) => x.cuId)).not.toContain(cut50.id)
     const userApi = await import('./user')
@@ -188,7 +427,9 @@ describe('an order from unpaid to paid', () => {
 
   it("another user's order is neither paid for nor reported", async () => {
     signedIn('senior')
-    const code = await c.answer<string>((done) => api.createCouponPay({ commodityId: 108, cuid: '' }, { success: done }))
+    const code = await c.answer<string>((done) =>
+      api.createCouponPay({ commodityId: 108, cuid: '' }, { success: done }),
+    )
     await c.mock.scenario({ name: 'pay', orderCode: code })
     signedIn('free')
     expect(await c.answer((done) => api.getOrderStatus(code, { success: done }))).toBe(false)
@@ -207,7 +448,10 @@ describe('failures reach the caller untouched', () => {
 
   it('an unknown Apple receipt is refused, and the same transaction twice grants once', async () => {
     signedIn('standard')
-    expect(await outcome((o) => api.applePayCallback({ data: 'not-a-receipt' }, o))).toEqual({ failed: '购买凭证无效', code: 400 })
+    expect(await outcome((o) => api.applePayCallback({ data: 'not-a-receipt' }, o))).toEqual({
+      failed: '购买凭证无效',
+      code: 400,
+    })
     const receipt = mockReceipt('com.vorlune.app.vip.senior.month', 'tx-twice')
     expect(await c.answer((done) => api.applePayCallback({ data: receipt }, { success: done }))).toBe(true)
     expect(await c.answer((done) => api.applePayCallback({ data: receipt }, { success: done }))).toBe(true)

@@ -98,22 +98,42 @@ export function canUpgradeList(opts?: RequestOptions): void {
 // ---------------------------------------------------------------- orders
 
 /** Creates a VIP order, with the user coupon when cuid names one; the order code. */
-export function createCouponPay(params: { commodityId: number | string; cuid?: number | string | null }, opts?: RequestOptions<string>): void {
-  GET('/kadrun/order/coupon/create/xcx/vip?commodityId=' + params.commodityId + '&payType=1&cuid=' + idText(params.cuid), {}, opts)
+export function createCouponPay(
+  params: { commodityId: number | string; cuid?: number | string | null },
+  opts?: RequestOptions<string>,
+): void {
+  GET(
+    '/kadrun/order/coupon/create/xcx/vip?commodityId=' + params.commodityId + '&payType=1&cuid=' + idText(params.cuid),
+    {},
+    opts,
+  )
 }
 
 /** Creates a VIP upgrade order; the order code. */
-export function vipCouponUpgrade(params: { commodityId: number | string; cuid?: number | string | null }, opts?: RequestOptions<string>): void {
-  GET('/kadrun/order/coupon/create/xcx/vip/upgrade?cid=' + params.commodityId + '&cuid=' + idText(params.cuid), {}, opts)
+export function vipCouponUpgrade(
+  params: { commodityId: number | string; cuid?: number | string | null },
+  opts?: RequestOptions<string>,
+): void {
+  GET(
+    '/kadrun/order/coupon/create/xcx/vip/upgrade?cid=' + params.commodityId + '&cuid=' + idText(params.cuid),
+    {},
+    opts,
+  )
 }
 
 /** A VIP upgrade paid wholly by the coupon. */
-export function freeUpgrade(params: { cid: number | string; cuId?: number | string | null }, opts?: RequestOptions): void {
+export function freeUpgrade(
+  params: { cid: number | string; cuId?: number | string | null },
+  opts?: RequestOptions,
+): void {
   GET('/kadrun/order/coupon/create/vip/upgrade/free?cid=' + params.cid + '&cuid=' + idText(params.cuId), {}, opts)
 }
 
 /** Creates a pick order; the order code. */
-export function createCouponYxPay(params: { yxId: number | string; cuid?: number | string | null }, opts?: RequestOptions<string>): void {
+export function createCouponYxPay(
+  params: { yxId: number | string; cuid?: number | string | null },
+  opts?: RequestOptions<string>,
+): void {
   GET('/kadrun/order/coupon/create/xcx/yx?yxId=' + params.yxId + '&payType=1&cuid=' + idText(params.cuid), {}, opts)
 }
 
@@ -131,7 +151,11 @@ export function payYxWxApp(appId: string, orderCode: string, opts?: RequestOptio
 
 /** In-page pay parameters, under the app's WeChat open-platform id. */
 export function payWxJsapi(openId: string, commodityId: number | string, opts?: RequestOptions<WxAppPayParams>): void {
-  POST('/kadrun/order/pay/wx/jsapi?commodityId=' + commodityId + '&openId=' + openId + '&appId=' + WX_APPID, undefined, opts)
+  POST(
+    '/kadrun/order/pay/wx/jsapi?commodityId=' + commodityId + '&openId=' + openId + '&appId=' + WX_APPID,
+    undefined,
+    opts,
+  )
 }
 
 export function h5PayOrder(orderCode: string, opts?: RequestOptions): void {
@@ -149,7 +173,10 @@ export function applePayCallback(body: { data: string }, opts?: RequestOptions):
 }
 
 /** The same for a signed-out buyer; the answer's userBean is the buyer's account. */
-export function applePayCallBackAnon(body: { data: string }, opts?: RequestOptions<{ userBean?: userData; [key: string]: unknown }>): void {
+export function applePayCallBackAnon(
+  body: { data: string },
+  opts?: RequestOptions<{ userBean?: userData; [key: string]: unknown }>,
+): void {
   POST('/kadrun/wechat/app/anon/ios/pay', body, opts)
 }
 
@@ -184,6 +211,9 @@ export function reportPreDownV2(reportId: number | string, opts?: RequestOptions
 }
 
 /** {key, value} grants the editable file; 1011 report beans short, 1017 rights used up. */
-export function wordDownloadUrl(reportId: number | string, opts?: RequestOptions<{ key?: string; value?: string }>): void {
+export function wordDownloadUrl(
+  reportId: number | string,
+  opts?: RequestOptions<{ key?: string; value?: string }>,
+): void {
   GET('/kadrun/report/report/wordDownloadUrl?reportId=' + reportId, undefined, opts)
 }

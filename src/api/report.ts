@@ -255,10 +255,14 @@ export function reportById(docId: number | string, callback?: Callback<unknown>,
 
 /** One report for a signed-out reader: the reply, or null when it is empty; failures as `reportById`. */
 export function reportByIdNoAuth(id: number | string, callback?: Callback<unknown>): void {
-  POST(REPORT_DETAIL_ANON_PATH + '?id=' + id, {}, {
-    success: (value: unknown) => callback?.(isEmptyValue(value) ? null : value),
-    fail: lookupFailure(callback),
-  })
+  POST(
+    REPORT_DETAIL_ANON_PATH + '?id=' + id,
+    {},
+    {
+      success: (value: unknown) => callback?.(isEmptyValue(value) ? null : value),
+      fail: lookupFailure(callback),
+    },
+  )
 }
 
 export function reportSearchNoAuth(id: number | string, opts?: RequestOptions): void {
@@ -275,7 +279,11 @@ export function getPdfView(opts?: RequestOptions<userSetting>): void {
 }
 
 /** Facet entries of a field; the body goes as JSON whatever header the caller set. */
-export function searchReportFacet(body: Record<string, unknown>, type: string, opts?: RequestOptions<FacetEntry[]>): void {
+export function searchReportFacet(
+  body: Record<string, unknown>,
+  type: string,
+  opts?: RequestOptions<FacetEntry[]>,
+): void {
   POST(
     '/kadrun/report/searchReport/facet?type=' + type,
     body,
@@ -288,7 +296,11 @@ export function searchCeptReport(opts?: RequestOptions<{ title: string; [key: st
 }
 
 export function getDayTopReports(limit: number, opts?: RequestOptions<ReportItem[]>): void {
-  GET('/kadrun/user/mobile/dayTopReports?limit=' + limit, undefined, wrapSuccess(opts, (value) => list(value).map(reportNoPdf)))
+  GET(
+    '/kadrun/user/mobile/dayTopReports?limit=' + limit,
+    undefined,
+    wrapSuccess(opts, (value) => list(value).map(reportNoPdf)),
+  )
 }
 
 /** A JSON text with the download rankings and the hot search words. */
@@ -314,7 +326,11 @@ export function subSearch(key: string, opts?: RequestOptions<ZtItem[]>): void {
 }
 
 export function searchReportData(body: Record<string, unknown>, opts?: RequestOptions<Page<ChartItem>>): void {
-  POST(CHART_SEARCH_PATH + (signedOut() ? 'NoAuth' : ''), body, wrapSuccess(opts, (value) => parsedPage(value ?? {}, chartRecord)))
+  POST(
+    CHART_SEARCH_PATH + (signedOut() ? 'NoAuth' : ''),
+    body,
+    wrapSuccess(opts, (value) => parsedPage(value ?? {}, chartRecord)),
+  )
 }
 
 export function getRecommendChart(
@@ -345,7 +361,10 @@ export function getBookCaseList(opts?: RequestOptions<FavoriteBox[]>, needCount:
 }
 
 /** The boxes that hold the report (an empty list: not a favourite). */
-export function getListReportBelongBoxes(params: { reportId: number | string }, opts?: RequestOptions<FavoriteBox[]>): void {
+export function getListReportBelongBoxes(
+  params: { reportId: number | string },
+  opts?: RequestOptions<FavoriteBox[]>,
+): void {
   GET('/kadrun/user/userFavoriteBox/listReportBelongBoxes?reportId=' + params.reportId, undefined, opts)
 }
 
@@ -385,7 +404,11 @@ export function shareReportPage(
   body: { shareCode: string; page: number; limit: number },
   opts?: RequestOptions<Page<ReportItem>>,
 ): void {
-  POST('/kadrun/user/userFavShare/report/page', body, wrapSuccess(opts, (value) => parsedPage(value, reportNoPdf)))
+  POST(
+    '/kadrun/user/userFavShare/report/page',
+    body,
+    wrapSuccess(opts, (value) => parsedPage(value, reportNoPdf)),
+  )
 }
 
 export function shareChartPage(
@@ -400,7 +423,10 @@ export function shareChartPage(
 }
 
 /** Who shared the box ({userName, …}). */
-export function shareUserName(shareCode: string, opts?: RequestOptions<{ userName?: string; [key: string]: unknown }>): void {
+export function shareUserName(
+  shareCode: string,
+  opts?: RequestOptions<{ userName?: string; [key: string]: unknown }>,
+): void {
   GET('/kadrun/user/userFavShare/info?shareCode=' + shareCode, undefined, opts)
 }
 
@@ -408,7 +434,10 @@ export function favoritesSave(params: Record<string, unknown>, opts?: RequestOpt
   POST('/kadrun/user/userFavorites/save', params, withHeader(opts, FORM_HEADER))
 }
 
-export function favoritesList(params: Record<string, unknown>, opts?: RequestOptions<DayGroupedPage<FavoriteItem>>): void {
+export function favoritesList(
+  params: Record<string, unknown>,
+  opts?: RequestOptions<DayGroupedPage<FavoriteItem>>,
+): void {
   POST(
     '/kadrun/user/userFavorites/list',
     params,

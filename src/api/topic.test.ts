@@ -24,9 +24,15 @@ function signedIn(kind: DemoKind | null) {
   return c.fresh(kind ? { userdata: storedUserOf(kind) } : {})
 }
 
-function outcome(start: (opts: { success: (v: unknown) => void; fail: (first: unknown, res?: unknown) => void }) => void) {
+function outcome(
+  start: (opts: { success: (v: unknown) => void; fail: (first: unknown, res?: unknown) => void }) => void,
+) {
   return c.answer<unknown>((done) =>
-    start({ success: done, fail: (first, res) => done({ failed: first, code: (res as { data?: { code?: number } } | undefined)?.data?.code }) }),
+    start({
+      success: done,
+      fail: (first, res) =>
+        done({ failed: first, code: (res as { data?: { code?: number } } | undefined)?.data?.code }),
+    }),
   )
 }
 
@@ -41,26 +47,106 @@ interface Row {
 function rows(): Row[] {
   const topic = getTopicById(3)!
   return [
-    { name: 'getSubjectPage', user: null, call: (done) => api.getSubjectPage({ page: 1, limit: 10, sortType: 1, key: '' }, { success: done }), request: { method: 'POST', url: '/kadrun/subject/page', body: { page: 1, limit: 10, sortType: 1, key: '' } }, value: (v) => {
-      const list = (v as { dataList: Record<string, unknown>[] }).dataList
-      expect(list).toHaveLength(10)
-      expect(list[0]).toEqual(expect.objectContaining({ id: expect.any(Number), title: expect.any(String), tags: expect.stringContaining(','), updateReportTime: expect.any(Number), uploadUserName: expect.any(String), coverImg: expect.stringMatching(/^pub\//), reportCnt: expect.any(Number) }))
-      // Latest update first.
-      const times = list.map((t) => t.updateReportTime as number)
-      expect(times).toEqual([...times].sort((a, b) => b - a))
-    } },
-    { name: 'getSubjectPageDetail', user: null, call: (done) => api.getSubjectPageDetail(topic.id, { success: done }), request: { method: 'GET', url: `/kadrun/subject/detail?id=${topic.id}` }, value: (v) => {
-      const d = v as ZtDetail
-      expect(d).toMatchObject({ title: topic.title, price: topic.price, reportCnt: topic.list.length, digest: expect.stringContaining('<p>') })
-      expect(d.list![0]).toMatchObject({ rid: topic.list[0].rid, report: { orgName: expect.any(String) }, isOnline: expect.any(Number), isVisible: expect.any(Number), isNew: expect.any(Number), sort: 1 })
-    } },
-    { name: 'getZtOrder', user: 'free', call: (done) => api.getZtOrder(topic.id, { success: done }), request: { method: 'GET', url: `/kadrun/subject/order/get?id=${topic.id}` }, value: (v) => expect(v).toBeNull() },
-    { name: 'saveOrder', user: 'free', call: (done) => api.saveOrder(topic.id, 0, { success: done }), request: { method: 'GET', url: `/kadrun/order/coupon/create/xcx/zt?ztId=${topic.id}&cuid=0` }, value: (v) => expect(v).toMatch(/^VL\d{14}$/) },
-    { name: 'couponCalcZt', user: 'free', call: (done) => api.couponCalcZt(topic.id, { success: done }), request: { method: 'GET', url: `/kadrun/order/coupon/calc/zt?ztId=${topic.id}` }, value: (v) => expect(v).toEqual([]) },
-    { name: 'downLoadZt', user: 'senior', call: (done) => api.downLoadZt(topic.id, { success: done }), request: { method: 'POST', url: `/kadrun/subject/download?id=${topic.id}&isOss=1`, body: {} }, value: (v) => expect(v).toBe(`/subject-package/${topic.id}.zip`) },
-    { name: 'sendEmail', user: 'senior', call: (done) => api.sendEmail(topic.id, { success: done }), request: { method: 'GET', url: `/kadrun/subject/sendEmail?sid=${topic.id}` }, value: (v) => expect(v).toEqual({ code: 0, msg: '' }) },
-    { name: 'needMinus', user: 'senior', call: (done) => api.needMinus(topic.id, { success: done }), request: { method: 'POST', url: `/kadrun/subject/needMinus?id=${topic.id}`, body: {} }, value: (v) => expect(v).toBe(topic.list.length) },
-    { name: 'notifyUpt', user: 'free', call: (done) => api.notifyUpt(1, 0, topic.id, { success: done }), request: { method: 'POST', url: `/kadrun/subject/notifyUpt?isEmailEnable=1&isWxEnable=0&sid=${topic.id}`, body: {} }, value: (v) => expect(v).toBe(true) },
+    {
+      name: 'getSubjectPage',
+      user: null,
+      call: (done) => api.getSubjectPage({ page: 1, limit: 10, sortType: 1, key: '' }, { success: done }),
+      request: { method: 'POST', url: '/kadrun/subject/page', body: { page: 1, limit: 10, sortType: 1, key: '' } },
+      value: (v) => {
+        const list = (v as { dataList: Record<string, unknown>[] }).dataList
+        expect(list).toHaveLength(10)
+        expect(list[0]).toEqual(
+          expect.objectContaining({
+            id: expect.any(Number),
+            title: expect.any(String),
+            tags: expect.stringContaining(','),
+            updateReportTime: expect.any(Number),
+            uploadUserName: expect.any(String),
+            coverImg: expect.stringMatching(/^pub\//),
+            reportCnt: expect.any(Number),
+          }),
+        )
+        // Latest update first.
+        const times = list.map((t) => t.updateReportTime as number)
+        expect(times).toEqual([...times].sort((a, b) => b - a))
+      },
+    },
+    {
+      name: 'getSubjectPageDetail',
+      user: null,
+      call: (done) => api.getSubjectPageDetail(topic.id, { success: done }),
+      request: { method: 'GET', url: `/kadrun/subject/detail?id=${topic.id}` },
+      value: (v) => {
+        const d = v as ZtDetail
+        expect(d).toMatchObject({
+          title: topic.title,
+          price: topic.price,
+          reportCnt: topic.list.length,
+          digest: expect.stringContaining('<p>'),
+        })
+        expect(d.list![0]).toMatchObject({
+          rid: topic.list[0].rid,
+          report: { orgName: expect.any(String) },
+          isOnline: expect.any(Number),
+          isVisible: expect.any(Number),
+          isNew: expect.any(Number),
+          sort: 1,
+        })
+      },
+    },
+    {
+      name: 'getZtOrder',
+      user: 'free',
+      call: (done) => api.getZtOrder(topic.id, { success: done }),
+      request: { method: 'GET', url: `/kadrun/subject/order/get?id=${topic.id}` },
+      value: (v) => expect(v).toBeNull(),
+    },
+    {
+      name: 'saveOrder',
+      user: 'free',
+      call: (done) => api.saveOrder(topic.id, 0, { success: done }),
+      request: { method: 'GET', url: `/kadrun/order/coupon/create/xcx/zt?ztId=${topic.id}&cuid=0` },
+      value: (v) => expect(v).toMatch(/^VL\d{14}$/),
+    },
+    {
+      name: 'couponCalcZt',
+      user: 'free',
+      call: (done) => api.couponCalcZt(topic.id, { success: done }),
+      request: { method: 'GET', url: `/kadrun/order/coupon/calc/zt?ztId=${topic.id}` },
+      value: (v) => expect(v).toEqual([]),
+    },
+    {
+      name: 'downLoadZt',
+      user: 'senior',
+      call: (done) => api.downLoadZt(topic.id, { success: done }),
+      request: { method: 'POST', url: `/kadrun/subject/download?id=${topic.id}&isOss=1`, body: {} },
+      value: (v) => expect(v).toBe(`/subject-package/${topic.id}.zip`),
+    },
+    {
+      name: 'sendEmail',
+      user: 'senior',
+      call: (done) => api.sendEmail(topic.id, { success: done }),
+      request: { method: 'GET', url: `/kadrun/subject/sendEmail?sid=${topic.id}` },
+      value: (v) => expect(v).toEqual({ code: 0, msg: '' }),
+    },
+    {
+      name: 'needMinus',
+      user: 'senior',
+      call: (done) => api.needMinus(topic.id, { success: done }),
+      request: { method: 'POST', url: `/kadrun/subject/needMinus?id=${topic.id}`, body: {} },
+      value: (v) => expect(v).toBe(topic.list.length),
+    },
+    {
+      name: 'notifyUpt',
+      user: 'free',
+      call: (done) => api.notifyUpt(1, 0, topic.id, { success: done }),
+      request: {
+        method: 'POST',
+        url: `/kadrun/subject/notifyUpt?isEmailEnable=1&isWxEnable=0&sid=${topic.id}`,
+        body: {},
+      },
+      value: (v) => expect(v).toBe(true),
+    },
   ]
 }
 

@@ -154,7 +154,11 @@ export interface CipheredPasswordBody {
 }
 
 /** `complete` runs after any reply, so the login page can unlock its button; failures keep the layer's toast. */
-export function phoneNumberLogin(body: CipheredPasswordBody, success?: Callback<userData>, complete?: () => void): void {
+export function phoneNumberLogin(
+  body: CipheredPasswordBody,
+  success?: Callback<userData>,
+  complete?: () => void,
+): void {
   POST<userData>('/kadrun/user/login/byPhoneNumber/mobile', body, { ...onlySuccess(success), complete })
 }
 
@@ -184,7 +188,10 @@ export function userBindPhone(body: RegisterBody, opts?: RequestOptions<userData
   POST('/kadrun/user/userPhone/bindPhoneAtPC', body, opts)
 }
 
-export function registerIos(body: { code: string; mobile: string; sub?: string }, opts?: RequestOptions<userData>): void {
+export function registerIos(
+  body: { code: string; mobile: string; sub?: string },
+  opts?: RequestOptions<userData>,
+): void {
   POST('/kadrun/user/register/ios', body, opts)
 }
 
@@ -233,12 +240,22 @@ export function encryptedData(
 }
 
 /** `userData`, or null for a union id without an account. */
-export function loginByUnionId(params: { openid: string; unionId: string }, opts?: RequestOptions<userData | null>): void {
+export function loginByUnionId(
+  params: { openid: string; unionId: string },
+  opts?: RequestOptions<userData | null>,
+): void {
   GET('/kadrun/user/login/loginByUnionId', params, opts)
 }
 
 export function registerByUnionId(
-  body: { headImgUrl?: string; nickname?: string; unionId: string; openid: string; inviteCode?: string; referrer?: string },
+  body: {
+    headImgUrl?: string
+    nickname?: string
+    unionId: string
+    openid: string
+    inviteCode?: string
+    referrer?: string
+  },
   opts?: RequestOptions<userData>,
 ): void {
   POST('/kadrun/user/register/byUnionId', body, withForm(opts))
@@ -258,7 +275,10 @@ export function uptUserPhone(body: Record<string, unknown>, opts?: RequestOption
 
 /** Whether the user follows the official account; null on failure. Never opens the sign-in. */
 export function isSubscription(callback?: Callback<unknown>): void {
-  GET('/kadrun/wechat/wechat/login/' + GZH_APPID + '/isSubscription', undefined, { ...orNull(callback), ignore1009: true })
+  GET('/kadrun/wechat/wechat/login/' + GZH_APPID + '/isSubscription', undefined, {
+    ...orNull(callback),
+    ignore1009: true,
+  })
 }
 
 // ---------------------------------------------------------------- operation check
@@ -328,7 +348,10 @@ export function forForgetPassword(mobile: string, opts?: RequestOptions): void {
   GET('/kadrun/user/verifyCode/forForgetPassword?mobile=' + mobile, {}, opts)
 }
 
-export function forgetPasswordSubmit(body: { code: string; mobile: string; data: string; time: number }, opts?: RequestOptions): void {
+export function forgetPasswordSubmit(
+  body: { code: string; mobile: string; data: string; time: number },
+  opts?: RequestOptions,
+): void {
   POST('/kadrun/user/login/forgetPasswordSubmit', body, opts)
 }
 
@@ -474,8 +497,7 @@ export function registerXcxReportInfo(
     encodeURIComponent(flag ?? '')
   POST(path, undefined, {
     success: (value: unknown) => callback?.(value, true),
-    fail: (first: unknown) =>
-      callback?.(failureText(first, HAND_OFF_FAILED), false),
+    fail: (first: unknown) => callback?.(failureText(first, HAND_OFF_FAILED), false),
   })
 }
 

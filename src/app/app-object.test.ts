@@ -15,7 +15,9 @@ const api = vi.hoisted(() => ({
 }))
 vi.mock('@/api/user', () => ({
   triggerCheckUnionId: vi.fn((cb: (v: unknown) => void) => queueMicrotask(() => cb(api.unionAnswer))),
-  code2session: vi.fn((_p: unknown, o: { success: (v: unknown) => void }) => queueMicrotask(() => o.success(api.sessionAnswer))),
+  code2session: vi.fn((_p: unknown, o: { success: (v: unknown) => void }) =>
+    queueMicrotask(() => o.success(api.sessionAnswer)),
+  ),
   getUserSetting: vi.fn((o: { success: (v: unknown) => void }) => queueMicrotask(() => o.success(api.settings))),
   userToken: vi.fn(),
   fullIcon: (v: unknown) => v,
@@ -194,7 +196,12 @@ describe('small members of globalData', () => {
   })
 
   it('safeCall calls only function members', () => {
-    const target = { n: 2, twice(x: number) { return this.n * x } }
+    const target = {
+      n: 2,
+      twice(x: number) {
+        return this.n * x
+      },
+    }
     expect(safeCall(target, 'twice', 4)).toBe(8)
     expect(safeCall(target, 'n', 4)).toBeUndefined()
     expect(safeCall(null, 'twice', 4)).toBeUndefined()

@@ -48,7 +48,14 @@ describe('installEntry', () => {
       'runsAsH5',
       'Client',
     ])
-    expect(props).toMatchObject({ eventBus, UTS, runsOnAndroid: false, runsOnIOS: true, runsAsH5: false, Client: { save } })
+    expect(props).toMatchObject({
+      eventBus,
+      UTS,
+      runsOnAndroid: false,
+      runsOnIOS: true,
+      runsAsH5: false,
+      Client: { save },
+    })
     for (const name of ['app-container', 'login-container', 'protect-login']) expect(app.component(name)).toBeDefined()
   })
 })

@@ -4,7 +4,13 @@ import { facilities } from './platform/facilities'
 import type { BridgeArgs, BridgeName, BridgeResult, MiniProgramShare } from './platform/bridges'
 import { errorText, failWith, ok, type Callbacks, type KitError } from './callback'
 
-export type { MiniProgramShare, AppleLoginResult, IapProduct, IapTransaction, PermissionState } from './platform/bridges'
+export type {
+  MiniProgramShare,
+  AppleLoginResult,
+  IapProduct,
+  IapTransaction,
+  PermissionState,
+} from './platform/bridges'
 
 type Answer<T> = T & { errMsg: string }
 
@@ -73,16 +79,23 @@ export function isWechatInstalled(o: Callbacks<Answer<{ installed: boolean }>>):
   isAppInstalled({ packageName: 'com.tencent.mm', scheme: 'weixin://' }, o)
 }
 
-export function wechatPay(o: { orderInfo: Record<string, unknown> | string } & Callbacks<Answer<Record<string, unknown>>>): void {
+export function wechatPay(
+  o: { orderInfo: Record<string, unknown> | string } & Callbacks<Answer<Record<string, unknown>>>,
+): void {
   call('wechatPay', { orderInfo: o.orderInfo }, o, (r) => ({ ...r, errMsg: 'wechatPay:ok' }))
 }
 
-export function iapGetProducts(o: { productIds: string[] } & Callbacks<Answer<{ products: BridgeResult<'iapProducts'> }>>): void {
+export function iapGetProducts(
+  o: { productIds: string[] } & Callbacks<Answer<{ products: BridgeResult<'iapProducts'> }>>,
+): void {
   call('iapProducts', { productIds: o.productIds }, o, (products) => ({ products, errMsg: 'iapGetProducts:ok' }))
 }
 
 export function iapPay(o: BridgeArgs<'iapPay'> & Callbacks<Answer<BridgeResult<'iapPay'>>>): void {
-  call('iapPay', { productid: o.productid, username: o.username, quantity: o.quantity }, o, (t) => ({ ...t, errMsg: 'iapPay:ok' }))
+  call('iapPay', { productid: o.productid, username: o.username, quantity: o.quantity }, o, (t) => ({
+    ...t,
+    errMsg: 'iapPay:ok',
+  }))
 }
 
 export function iapRestore(o: Callbacks<Answer<{ transactions: BridgeResult<'iapRestore'> }>>): void {
@@ -100,15 +113,25 @@ export function shareMiniProgram(o: MiniProgramShare & Callbacks<Answer<object>>
 }
 
 export function scanCode(o: BridgeArgs<'scanCode'> & Callbacks<Answer<BridgeResult<'scanCode'>>>): void {
-  call('scanCode', { onlyFromCamera: o.onlyFromCamera, scanType: o.scanType }, o, (r) => ({ ...r, errMsg: 'scanCode:ok' }))
+  call('scanCode', { onlyFromCamera: o.onlyFromCamera, scanType: o.scanType }, o, (r) => ({
+    ...r,
+    errMsg: 'scanCode:ok',
+  }))
 }
 
 /** The camera permission state; `request` asks the user when undetermined. */
-export function checkCameraPermission(o: BridgeArgs<'cameraPermission'> & Callbacks<Answer<{ state: BridgeResult<'cameraPermission'> }>>): void {
-  call('cameraPermission', { permission: o.permission ?? 'android.permission.CAMERA', request: o.request }, o, (state) => ({
-    state,
-    errMsg: 'checkCameraPermission:ok',
-  }))
+export function checkCameraPermission(
+  o: BridgeArgs<'cameraPermission'> & Callbacks<Answer<{ state: BridgeResult<'cameraPermission'> }>>,
+): void {
+  call(
+    'cameraPermission',
+    { permission: o.permission ?? 'android.permission.CAMERA', request: o.request },
+    o,
+    (state) => ({
+      state,
+      errMsg: 'checkCameraPermission:ok',
+    }),
+  )
 }
 
 /** Installs a downloaded Android app package. */
@@ -121,7 +144,9 @@ export function openApp(o: BridgeArgs<'openApp'> & Callbacks<Answer<object>>): v
 }
 
 export function openMiniProgram(o: BridgeArgs<'openMiniProgram'> & Callbacks<Answer<object>>): void {
-  call('openMiniProgram', { id: o.id, path: o.path, envVersion: o.envVersion, extraData: o.extraData }, o, () => ({ errMsg: 'openMiniProgram:ok' }))
+  call('openMiniProgram', { id: o.id, path: o.path, envVersion: o.envVersion, extraData: o.extraData }, o, () => ({
+    errMsg: 'openMiniProgram:ok',
+  }))
 }
 
 /** The installed app's version name and code. */

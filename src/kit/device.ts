@@ -4,20 +4,40 @@ import type { ImageInfo } from './platform/device'
 import { settle, type Callbacks } from './callback'
 
 export function setClipboardData(o: { data: string } & Callbacks<{ errMsg: string }>): void {
-  settle('setClipboardData', o, () => facilities().device.setClipboard(String(o.data ?? '')), () => ({ errMsg: 'setClipboardData:ok' }))
+  settle(
+    'setClipboardData',
+    o,
+    () => facilities().device.setClipboard(String(o.data ?? '')),
+    () => ({ errMsg: 'setClipboardData:ok' }),
+  )
 }
 
 export function getClipboardData(o: Callbacks<{ data: string; errMsg: string }> = {}): void {
-  settle('getClipboardData', o, () => facilities().device.getClipboard(), (data) => ({ data, errMsg: 'getClipboardData:ok' }))
+  settle(
+    'getClipboardData',
+    o,
+    () => facilities().device.getClipboard(),
+    (data) => ({ data, errMsg: 'getClipboardData:ok' }),
+  )
 }
 
 export function previewImage(o: { urls: string[]; current?: string | number } & Callbacks<{ errMsg: string }>): void {
   const idx = typeof o.current === 'number' ? o.current : o.current ? o.urls.indexOf(o.current) : 0
-  settle('previewImage', o, async () => facilities().device.previewImage(o.urls, Math.max(0, idx)), () => ({ errMsg: 'previewImage:ok' }))
+  settle(
+    'previewImage',
+    o,
+    async () => facilities().device.previewImage(o.urls, Math.max(0, idx)),
+    () => ({ errMsg: 'previewImage:ok' }),
+  )
 }
 
 export function saveImageToPhotosAlbum(o: { filePath: string } & Callbacks<{ errMsg: string }>): void {
-  settle('saveImageToPhotosAlbum', o, () => facilities().device.saveImageToPhotosAlbum(o.filePath), () => ({ errMsg: 'saveImageToPhotosAlbum:ok' }))
+  settle(
+    'saveImageToPhotosAlbum',
+    o,
+    () => facilities().device.saveImageToPhotosAlbum(o.filePath),
+    () => ({ errMsg: 'saveImageToPhotosAlbum:ok' }),
+  )
 }
 
 /** Opens an address outside the app, in the system browser. */
@@ -50,7 +70,12 @@ export function chooseImage(
 }
 
 export function getImageInfo(o: { src: string } & Callbacks<ImageInfo & { errMsg: string }>): void {
-  settle('getImageInfo', o, () => facilities().device.getImageInfo(o.src), (info) => ({ ...info, errMsg: 'getImageInfo:ok' }))
+  settle(
+    'getImageInfo',
+    o,
+    () => facilities().device.getImageInfo(o.src),
+    (info) => ({ ...info, errMsg: 'getImageInfo:ok' }),
+  )
 }
 
 /** Puts made content (a cropped picture, a generated file) in the kit's file store. */

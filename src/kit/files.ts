@@ -8,12 +8,15 @@ export { USER_DATA_PATH } from './platform/files'
 
 function withTimeout(api: string, ms: number | undefined, o: Callbacks<never>, ctl: AbortController) {
   let done = false
-  const timer = setTimeout(() => {
-    if (done) return
-    done = true
-    ctl.abort()
-    failWith(o, { errMsg: `${api}:fail timeout` })
-  }, ms && ms > 0 ? ms : NETWORK_TIMEOUT.uploadFile)
+  const timer = setTimeout(
+    () => {
+      if (done) return
+      done = true
+      ctl.abort()
+      failWith(o, { errMsg: `${api}:fail timeout` })
+    },
+    ms && ms > 0 ? ms : NETWORK_TIMEOUT.uploadFile,
+  )
   return {
     /** True when the answer may still be given. */
     claim() {
@@ -41,9 +44,16 @@ export function uploadFile(
 ): UploadTask {
   const ctl = new AbortController()
   const guard = withTimeout('uploadFile', o.timeout ?? NETWORK_TIMEOUT.uploadFile, o as Callbacks<never>, ctl)
-  const formData = Object.fromEntries(Object.entries(o.formData ?? {}).map(([k, v]) => [k, typeof v === 'object' ? JSON.stringify(v) : String(v)]))
+  const formData = Object.fromEntries(
+    Object.entries(o.formData ?? {}).map(([k, v]) => [k, typeof v === 'object' ? JSON.stringify(v) : String(v)]),
+  )
   Promise.resolve()
-    .then(() => facilities().files.upload({ url: o.url, filePath: o.filePath, name: o.name, header: { ...(o.header ?? {}) }, formData }, ctl.signal))
+    .then(() =>
+      facilities().files.upload(
+        { url: o.url, filePath: o.filePath, name: o.name, header: { ...(o.header ?? {}) }, formData },
+        ctl.signal,
+      ),
+    )
     .then(
       (r) => guard.claim() && ok(o, { ...r, errMsg: 'uploadFile:ok' }),
       (e: unknown) => guard.claim() && failWith(o, errorText('uploadFile', e)),
@@ -97,9 +107,21 @@ export function downloadFile(
 }
 
 export function saveFile(o: { tempFilePath: string } & Callbacks<{ savedFilePath: string; errMsg: string }>): void {
-  settle('saveFile', o, () => facilities().files.saveFile(o.tempFilePath), (savedFilePath) => ({ savedFilePath, errMsg: 'saveFile:ok' }))
+  settle(
+    'saveFile',
+    o,
+    () => facilities().files.saveFile(o.tempFilePath),
+    (savedFilePath) => ({ savedFilePath, errMsg: 'saveFile:ok' }),
+  )
 }
 
-export function openDocument(o: { filePath: string; fileType?: string; showMenu?: boolean } & Callbacks<{ errMsg: string }>): void {
-  settle('openDocument', o, () => facilities().files.openDocument(o.filePath, o.fileType, o.showMenu), () => ({ errMsg: 'openDocument:ok' }))
+export function openDocument(
+  o: { filePath: string; fileType?: string; showMenu?: boolean } & Callbacks<{ errMsg: string }>,
+): void {
+  settle(
+    'openDocument',
+    o,
+    () => facilities().files.openDocument(o.filePath, o.fileType, o.showMenu),
+    () => ({ errMsg: 'openDocument:ok' }),
+  )
 }

@@ -107,7 +107,13 @@ export {
 } from './runtime/lifecycle'
 export type { ShareContent } from './runtime/lifecycle'
 export { EventChannel } from './runtime/channel'
-export { setNavigationBarTitle, pageScrollTo, startPullDownRefresh, stopPullDownRefresh, measureElement } from './runtime/page-api'
+export {
+  setNavigationBarTitle,
+  pageScrollTo,
+  startPullDownRefresh,
+  stopPullDownRefresh,
+  measureElement,
+} from './runtime/page-api'
 export type { ElementBox } from './runtime/page-api'
 export { startApp, registerKitComponents } from './start'
 export type { StartOptions } from './start'

@@ -3,7 +3,12 @@ import type { NetworkStatus, NetworkType } from './platform/network'
 import { settle, type Callbacks } from './callback'
 
 export function getNetworkType(o: Callbacks<{ networkType: NetworkType; errMsg: string }> = {}): void {
-  settle('getNetworkType', o, () => facilities().network.type(), (networkType) => ({ networkType, errMsg: 'getNetworkType:ok' }))
+  settle(
+    'getNetworkType',
+    o,
+    () => facilities().network.type(),
+    (networkType) => ({ networkType, errMsg: 'getNetworkType:ok' }),
+  )
 }
 
 const listeners = new Map<(s: NetworkStatus) => void, () => void>()

@@ -84,15 +84,29 @@ describe('toast, loading, modal, sheet', () => {
   it('answers a modal and an action sheet as the user chose', async () => {
     const answers: unknown[] = []
     showModal({ title: 'T', content: 'C', success: (r) => answers.push(r) })
-    expect(t.ui.modals[0]).toMatchObject({ title: 'T', content: 'C', showCancel: true, cancelText: '取消', confirmText: '确定' })
+    expect(t.ui.modals[0]).toMatchObject({
+      title: 'T',
+      content: 'C',
+      showCancel: true,
+      cancelText: '取消',
+      confirmText: '确定',
+    })
     t.ui.cancelModal()
-    showActionSheet({ itemList: ['a', 'b'], success: (r) => answers.push(r.tapIndex), fail: (e) => answers.push(e.errMsg) })
+    showActionSheet({
+      itemList: ['a', 'b'],
+      success: (r) => answers.push(r.tapIndex),
+      fail: (e) => answers.push(e.errMsg),
+    })
     t.ui.chooseAction(1)
     showActionSheet({ itemList: ['a'], fail: (e) => answers.push(e.errMsg) })
     t.ui.chooseAction(null)
     await Promise.resolve()
     await Promise.resolve()
-    expect(answers).toEqual([{ confirm: false, cancel: true, errMsg: 'showModal:ok' }, 1, 'showActionSheet:fail cancel'])
+    expect(answers).toEqual([
+      { confirm: false, cancel: true, errMsg: 'showModal:ok' },
+      1,
+      'showActionSheet:fail cancel',
+    ])
   })
 })
 
@@ -152,7 +166,13 @@ describe('files', () => {
     vi.useFakeTimers()
     t.files.upload = () => new Promise(() => {})
     const errs: string[] = []
-    uploadFile({ url: 'http://u', filePath: 'kitfile://tmp/1', name: 'file', timeout: 1000, fail: (e) => errs.push(e.errMsg) })
+    uploadFile({
+      url: 'http://u',
+      filePath: 'kitfile://tmp/1',
+      name: 'file',
+      timeout: 1000,
+      fail: (e) => errs.push(e.errMsg),
+    })
     await vi.advanceTimersByTimeAsync(1000)
     expect(errs).toEqual(['uploadFile:fail timeout'])
   })
@@ -160,7 +180,10 @@ describe('files', () => {
 
 describe('system information', () => {
   it('has the phone shape with the platform of the run', () => {
-    installTestPlatform({ platform: 'ios', window: { width: 390, height: 844, insets: { top: 47, right: 0, bottom: 34, left: 0 } } })
+    installTestPlatform({
+      platform: 'ios',
+      window: { width: 390, height: 844, insets: { top: 47, right: 0, bottom: 34, left: 0 } },
+    })
     expect(getSystemInfoSync()).toMatchObject({
       platform: 'ios',
       deviceType: 'phone',

@@ -7,11 +7,13 @@ export function getSystemInfoSync(): SystemInfo {
   return facilities().system.info()
 }
 
-export function getSystemInfo(o: {
-  success?: (info: SystemInfo) => void
-  fail?: (err: KitError) => void
-  complete?: () => void
-} = {}): void {
+export function getSystemInfo(
+  o: {
+    success?: (info: SystemInfo) => void
+    fail?: (err: KitError) => void
+    complete?: () => void
+  } = {},
+): void {
   Promise.resolve().then(() => {
     let info: SystemInfo
     try {

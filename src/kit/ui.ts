@@ -8,7 +8,9 @@ import { ok as answer, type Callbacks as Done } from './callback'
 let showing: 'none' | 'toast' | 'loading' = 'none'
 let toastTimer: ReturnType<typeof setTimeout> | undefined
 
-export function showToast(o: { title: string; icon?: ToastIcon; duration?: number; mask?: boolean } & Done<{ errMsg: string }>) {
+export function showToast(
+  o: { title: string; icon?: ToastIcon; duration?: number; mask?: boolean } & Done<{ errMsg: string }>,
+) {
   const duration = o.duration ?? 1500
   clearTimeout(toastTimer)
   showing = 'toast'

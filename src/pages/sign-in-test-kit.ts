@@ -54,8 +54,10 @@ export function fakeKit(kit: Record<string, unknown>): Record<string, unknown> {
       },
     }),
     setNavigationBarTitle: (o: { title: string }) => void fx.titles.push(o.title),
-    getCurrentPages: (...a: unknown[]) => (fx.depth === null ? realPages(...a) : Array.from({ length: fx.depth }, () => ({}))),
-    navigateTo: (o: { url: string; events?: unknown }) => void fx.navs.push({ kind: 'to', url: o.url, ...(o.events ? { events: true as const } : {}) }),
+    getCurrentPages: (...a: unknown[]) =>
+      fx.depth === null ? realPages(...a) : Array.from({ length: fx.depth }, () => ({})),
+    navigateTo: (o: { url: string; events?: unknown }) =>
+      void fx.navs.push({ kind: 'to', url: o.url, ...(o.events ? { events: true as const } : {}) }),
     redirectTo: (o: { url: string }) => void fx.navs.push({ kind: 'redirect', url: o.url }),
     switchTab: (o: { url: string }) => void fx.navs.push({ kind: 'tab', url: o.url }),
     navigateBack: (o: { delta?: number } = {}) => void fx.navs.push({ kind: 'back', delta: o.delta }),
@@ -104,7 +106,11 @@ export function installPlatform(handler: Responder, opts: Pick<TestPlatformOptio
 }
 
 /** Mounts the page and runs its lifecycle hooks in the given order, `load` with the query. */
-export async function mountPage(page: Component, hooks: HookName[], query: Record<string, string> = {}): Promise<VueWrapper> {
+export async function mountPage(
+  page: Component,
+  hooks: HookName[],
+  query: Record<string, string> = {},
+): Promise<VueWrapper> {
   const w = mount(page, { attachTo: document.body })
   for (const name of hooks) for (const fn of fx.hooks[name] ?? []) fn(...(name === 'load' ? [query] : []))
   await flush()

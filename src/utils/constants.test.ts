@@ -25,7 +25,18 @@ describe('shared constants', () => {
   })
 
   it('report kinds keep their order', () => {
-    expect(allReportTypeGetter().map((k) => k.value)).toEqual(['', '12', '11', '13', '14', '16', '17', '20', '18', '99'])
+    expect(allReportTypeGetter().map((k) => k.value)).toEqual([
+      '',
+      '12',
+      '11',
+      '13',
+      '14',
+      '16',
+      '17',
+      '20',
+      '18',
+      '99',
+    ])
   })
 
   it('the coupon commodity table opens the checkout with ctype and cid', () => {

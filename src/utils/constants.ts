@@ -143,7 +143,10 @@ export const renewalCouponCodesByYear: readonly string[] = Object.freeze([
   'TwoRenewalStandardYear3MonthBy1Year',
   'TwoRenewalSeniorYear3MonthBy1Year',
 ])
-export const renewalCouponCodes: readonly string[] = Object.freeze([...renewalCouponCodesByMonth, ...renewalCouponCodesByYear])
+export const renewalCouponCodes: readonly string[] = Object.freeze([
+  ...renewalCouponCodesByMonth,
+  ...renewalCouponCodesByYear,
+])
 
 // ---------------------------------------------------------------- remote switch keys
 

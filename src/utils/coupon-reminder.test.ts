@@ -55,7 +55,9 @@ describe('globalCouponModal', () => {
   ])('long coupons come back only exactly 10 days after the last check (last %s)', (last, ids) => {
     at(2024, 5, 8)
     const p = installTestPlatform({ storage: { firstCouponFlag: '1', ctime: last } })
-    expect(globalCouponModal([span(2, 9, unix(2024, 5, 22)), span(1, 12, unix(2024, 5, 21))]).map((c) => c.id)).toEqual(ids)
+    expect(globalCouponModal([span(2, 9, unix(2024, 5, 22)), span(1, 12, unix(2024, 5, 21))]).map((c) => c.id)).toEqual(
+      ids,
+    )
     expect(p.storage.get('ctime')).toBe('2024-05-08')
   })
 
@@ -69,7 +71,12 @@ describe('globalCouponModal', () => {
 })
 
 describe('globalRenewalCouponModal', () => {
-  const renewal = (id: number, couponCode: string, beginTime: number, endTime: number) => ({ id, couponCode, beginTime, endTime })
+  const renewal = (id: number, couponCode: string, beginTime: number, endTime: number) => ({
+    id,
+    couponCode,
+    beginTime,
+    endTime,
+  })
 
   it('announces a coupon that begins today once', () => {
     at(2024, 5, 8)
@@ -87,10 +94,28 @@ describe('globalRenewalCouponModal', () => {
   })
 
   it.each([
-    ['a by-month code ending 31 March, on the last day of February (leap year)', 'TwoRenewal85DiscountBy3Month', [2024, 2, 29], [2024, 3, 31], true],
-    ['a by-month code ending 31 March, on the last day of February', 'TwoRenewalSeniorYear3MonthBy3Month', [2023, 2, 28], [2023, 3, 31], true],
+    [
+      'a by-month code ending 31 March, on the last day of February (leap year)',
+      'TwoRenewal85DiscountBy3Month',
+      [2024, 2, 29],
+      [2024, 3, 31],
+      true,
+    ],
+    [
+      'a by-month code ending 31 March, on the last day of February',
+      'TwoRenewalSeniorYear3MonthBy3Month',
+      [2023, 2, 28],
+      [2023, 3, 31],
+      true,
+    ],
     ['a by-month code, one day early', 'TwoRenewalStandardYear3MonthBy3Month', [2024, 2, 28], [2024, 3, 31], false],
-    ['a by-year code ending 20 June, on 13 June', 'TwoRenewalSeniorYear3MonthBy1Year', [2024, 6, 13], [2024, 6, 20], true],
+    [
+      'a by-year code ending 20 June, on 13 June',
+      'TwoRenewalSeniorYear3MonthBy1Year',
+      [2024, 6, 13],
+      [2024, 6, 20],
+      true,
+    ],
     ['a by-year code, one month before', 'TwoRenewal85DiscountBy1Year', [2024, 5, 20], [2024, 6, 20], false],
     ['an ordinary code is never a renewal by end day', 'Other', [2024, 6, 13], [2024, 6, 20], false],
   ])('%s', (_n, code, today, end, picked) => {
@@ -104,7 +129,11 @@ describe('globalRenewalCouponModal', () => {
     at(2024, 5, 8)
     installTestPlatform()
     const today = unix(2024, 5, 8)
-    const list = [renewal(3, 'A', today, unix(2024, 9, 1)), renewal(1, 'B', today, 0), renewal(2, 'C', today, unix(2024, 6, 1))]
+    const list = [
+      renewal(3, 'A', today, unix(2024, 9, 1)),
+      renewal(1, 'B', today, 0),
+      renewal(2, 'C', today, unix(2024, 6, 1)),
+    ]
     expect(globalRenewalCouponModal(list).map((c) => c.id)).toEqual([3, 2])
   })
 

@@ -181,12 +181,9 @@ describe('fuzzy filter', () => {
     const out = filterSearch('AP', list)
     expect(out.map((x) => x.label)).toEqual(['Apple Inc', 'pineapple', '<b>ap</b>'])
     expect(out[0].html).toBe('<em>A</em><em>p</em>ple Inc')
-    expect(out[1].htmlNodes.map((n) => ('type' in n ? n.text : `[${(n.children[0] as { text: string }).text}]`))).toEqual([
-      'pine',
-      '[a]',
-      '[p]',
-      'ple',
-    ])
+    expect(
+      out[1].htmlNodes.map((n) => ('type' in n ? n.text : `[${(n.children[0] as { text: string }).text}]`)),
+    ).toEqual(['pine', '[a]', '[p]', 'ple'])
   })
 
   it('escapes the label text around the marks', () => {

@@ -300,7 +300,10 @@ export function filterSearch<T extends { label?: unknown }>(typed: unknown, list
 
 function markAll(label: string, pattern: FuzzyPattern): RichNode[] {
   const nodes: RichNode[] = []
-  const re = new RegExp(pattern.replace.source, pattern.replace.flags.includes('g') ? pattern.replace.flags : pattern.replace.flags + 'g')
+  const re = new RegExp(
+    pattern.replace.source,
+    pattern.replace.flags.includes('g') ? pattern.replace.flags : pattern.replace.flags + 'g',
+  )
   let last = 0
   for (const m of label.matchAll(re)) {
     const at = m.index ?? 0

@@ -5,7 +5,13 @@ describe('createPubSub', () => {
   it('keeps one handler per name, bound to its context, and ignores non-functions', () => {
     const ps = createPubSub()
     const ctx = { n: 2 }
-    ps.on('p_a', function (this: typeof ctx, x: unknown) { return this.n * (x as number) }, ctx)
+    ps.on(
+      'p_a',
+      function (this: typeof ctx, x: unknown) {
+        return this.n * (x as number)
+      },
+      ctx,
+    )
     expect(ps.emit('p_a', 3)).toBe(6)
     ps.on('p_a', () => 'second')
     ps.on('p_a', 'not a function')

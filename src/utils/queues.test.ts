@@ -101,23 +101,30 @@ describe('navigateToLogin', () => {
     expect(log).toEqual(['stuck ok [{"id":1}]', 'next ok [{"id":1}]'])
   })
 
-  it.each(['sync', 'async'] as const)('swallows a page stack that fails (%s), keeps the request queued and lets the next caller open', async (how) => {
-    const log: string[] = []
-    const err = vi.spyOn(console, 'error').mockImplementation(() => {})
-    pages.throwOnOpen = how
-    expect(() => navigateToLogin(caller('a', log))).not.toThrow()
-    await Promise.resolve()
-    err.mockRestore()
-    expect(global.callbacksUserLogin).toHaveLength(1)
-    pages.throwOnOpen = false
-    navigateToLogin(caller('b', log))
-    expect(pages.opened).toHaveLength(1)
-  })
+  it.each(['sync', 'async'] as const)(
+    'swallows a page stack that fails (%s), keeps the request queued and lets the next caller open',
+    async (how) => {
+      const log: string[] = []
+      const err = vi.spyOn(console, 'error').mockImplementation(() => {})
+      pages.throwOnOpen = how
+      expect(() => navigateToLogin(caller('a', log))).not.toThrow()
+      await Promise.resolve()
+      err.mockRestore()
+      expect(global.callbacksUserLogin).toHaveLength(1)
+      pages.throwOnOpen = false
+      navigateToLogin(caller('b', log))
+      expect(pages.opened).toHaveLength(1)
+    },
+  )
 
   it('keeps answering the others when one caller throws', () => {
     const log: string[] = []
     const err = vi.spyOn(console, 'error').mockImplementation(() => {})
-    navigateToLogin({ onSuccess: () => { throw new Error('boom') } })
+    navigateToLogin({
+      onSuccess: () => {
+        throw new Error('boom')
+      },
+    })
     navigateToLogin(caller('b', log))
     pages.opened[0].events.loginSuccess({ id: 2 })
     expect(log).toEqual(['b ok [{"id":2}]'])
@@ -150,7 +157,10 @@ describe('navigateToSecurity', () => {
 
   it.each([
     ['on top', [{ route: 'pages/security-check/index', options: { code: '1032' } }]],
-    ['just below the top', [{ route: 'pages/security-check/index', options: { code: '1032' } }, { route: 'pages/x/y' }]],
+    [
+      'just below the top',
+      [{ route: 'pages/security-check/index', options: { code: '1032' } }, { route: 'pages/x/y' }],
+    ],
   ])('opens no second page while a check page of the same code is %s', (_n, extra) => {
     pages.stack.push(...extra)
     navigateToSecurity({ code: 1032 })

@@ -60,10 +60,12 @@ export function navigateToLogin(request: LoginRequest = {}): void {
     if (top.route.includes(LOGIN_PAGE)) return
     if (pageOnItsWay.login) return
     pageOnItsWay.login = true
-    const answer = (handler: Handler) => (...args: unknown[]) => {
-      pageOnItsWay.login = false
-      drain(global.callbacksUserLogin, handler, args)
-    }
+    const answer =
+      (handler: Handler) =>
+      (...args: unknown[]) => {
+        pageOnItsWay.login = false
+        drain(global.callbacksUserLogin, handler, args)
+      }
     const clear = (e: unknown) => {
       pageOnItsWay.login = false
       console.error(e)
@@ -101,10 +103,12 @@ export function navigateToSecurity(request: SecurityRequest): void {
     if (isCheckPage(top, code) || isCheckPage(below, code)) return
     if (pageOnItsWay[code]) return
     pageOnItsWay[code] = true
-    const answer = (handler: Handler) => (...args: unknown[]) => {
-      pageOnItsWay[code] = false
-      drain(global[key], handler, args)
-    }
+    const answer =
+      (handler: Handler) =>
+      (...args: unknown[]) => {
+        pageOnItsWay[code] = false
+        drain(global[key], handler, args)
+      }
     const clear = (e: unknown) => {
       pageOnItsWay[code] = false
       console.error(e)

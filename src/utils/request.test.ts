@@ -70,7 +70,13 @@ describe('server time and the start latch', () => {
     expect(layer.dnGetter()).toBe(T0 + 100)
 
     // The time request carries the five identity headers only.
-    expect(Object.keys(platform.request.sent[0].header)).toEqual(['USER-ID', 'user-Token', 'JWT-TOKEN', 'CLIENT-TYPE', 'CLIENT-ID'])
+    expect(Object.keys(platform.request.sent[0].header)).toEqual([
+      'USER-ID',
+      'user-Token',
+      'JWT-TOKEN',
+      'CLIENT-TYPE',
+      'CLIENT-ID',
+    ])
 
     // Even after the latch, a send happens later than the call.
     layer.GET('/kadrun/d')
@@ -113,28 +119,56 @@ describe('identity headers and the signature', () => {
       name: 'a stored user',
       storage: { userdata: { id: 12345, jwtToken: 'jwt-1', accessToken: 'acc-1' }, 'kwt-ua': '1714521600000_1234' },
       options: {},
-      expected: { 'USER-ID': '12345', 'user-Token': 'acc-1', 'JWT-TOKEN': 'jwt-1', 'CLIENT-TYPE': 'XCX', 'CLIENT-ID': '1714521600000_1234', 'CLIENT-TYPE-X': 'other' },
+      expected: {
+        'USER-ID': '12345',
+        'user-Token': 'acc-1',
+        'JWT-TOKEN': 'jwt-1',
+        'CLIENT-TYPE': 'XCX',
+        'CLIENT-ID': '1714521600000_1234',
+        'CLIENT-TYPE-X': 'other',
+      },
       signed: true,
     },
     {
       name: 'no user',
       storage: { 'kwt-ua': 'K1' },
       options: {},
-      expected: { 'USER-ID': '0', 'user-Token': '0', 'JWT-TOKEN': '', 'CLIENT-TYPE': 'XCX', 'CLIENT-ID': 'K1', 'CLIENT-TYPE-X': 'other' },
+      expected: {
+        'USER-ID': '0',
+        'user-Token': '0',
+        'JWT-TOKEN': '',
+        'CLIENT-TYPE': 'XCX',
+        'CLIENT-ID': 'K1',
+        'CLIENT-TYPE-X': 'other',
+      },
       signed: false,
     },
     {
       name: 'option overrides and no user',
       storage: { formH5ClientId: 'H5-ID', 'kwt-ua': 'K1' },
       options: { userDataId: 77, userJwtToken: 'opt-jwt', header: { 'CLIENT-TYPE-X': 'web', 'CLIENT-TYPE': 'APP' } },
-      expected: { 'USER-ID': '77', 'user-Token': '0', 'JWT-TOKEN': 'opt-jwt', 'CLIENT-TYPE': 'APP', 'CLIENT-ID': 'H5-ID', 'CLIENT-TYPE-X': 'web' },
+      expected: {
+        'USER-ID': '77',
+        'user-Token': '0',
+        'JWT-TOKEN': 'opt-jwt',
+        'CLIENT-TYPE': 'APP',
+        'CLIENT-ID': 'H5-ID',
+        'CLIENT-TYPE-X': 'web',
+      },
       signed: true,
     },
     {
       name: 'a user with an id but no token',
       storage: { userdata: { id: 5 }, 'kwt-ua': 'K1' },
       options: {},
-      expected: { 'USER-ID': '5', 'user-Token': '0', 'JWT-TOKEN': '', 'CLIENT-TYPE': 'XCX', 'CLIENT-ID': 'K1', 'CLIENT-TYPE-X': 'other' },
+      expected: {
+        'USER-ID': '5',
+        'user-Token': '0',
+        'JWT-TOKEN': '',
+        'CLIENT-TYPE': 'XCX',
+        'CLIENT-ID': 'K1',
+        'CLIENT-TYPE-X': 'other',
+      },
       signed: false,
     },
   ])('sends the identity headers in order for $name', async ({ storage, options, expected, signed }) => {
@@ -174,19 +208,81 @@ describe('identity headers and the signature', () => {
 
 describe('reply handling', () => {
   const user = { userdata: { id: 3, jwtToken: 'J' } }
-  it.each<{ name: string; path: string; reply: FakeReply; options?: object; success?: unknown; fail?: unknown; toasts?: string[]; userKept?: boolean }>([
-    { name: 'rich text: the whole response, whatever the status', path: '/rich-text-file/a.html', reply: { statusCode: 404, text: '<p>x</p>' }, success: expect.objectContaining({ statusCode: 404, data: '<p>x</p>' }) },
-    { name: 'an error status: the whole body', path: '/kadrun/a', reply: { statusCode: 500, data: { code: 7, msg: 'm' } }, fail: { code: 7, msg: 'm' } },
-    { name: 'an error status without a body: an empty record', path: '/kadrun/a', reply: { statusCode: 503, text: '' }, fail: {} },
-    { name: 'the code exchange: the raw body even on 1009', path: '/kadrun/wechat/xcx/code2session?code=1', reply: envelope(1009, null, 'x'), success: { code: 1009, msg: 'x', data: null } },
-    { name: 'the decode path: the raw body', path: '/kadrun/wechat/xcx/decode', reply: envelope(5, 1), success: { code: 5, msg: '', data: 1 } },
-    { name: '301001: the whole envelope', path: '/kadrun/a', reply: envelope(301001, { sub: 's' }), success: { code: 301001, msg: '', data: { sub: 's' } } },
+  it.each<{
+    name: string
+    path: string
+    reply: FakeReply
+    options?: object
+    success?: unknown
+    fail?: unknown
+    toasts?: string[]
+    userKept?: boolean
+  }>([
+    {
+      name: 'rich text: the whole response, whatever the status',
+      path: '/rich-text-file/a.html',
+      reply: { statusCode: 404, text: '<p>x</p>' },
+      success: expect.objectContaining({ statusCode: 404, data: '<p>x</p>' }),
+    },
+    {
+      name: 'an error status: the whole body',
+      path: '/kadrun/a',
+      reply: { statusCode: 500, data: { code: 7, msg: 'm' } },
+      fail: { code: 7, msg: 'm' },
+    },
+    {
+      name: 'an error status without a body: an empty record',
+      path: '/kadrun/a',
+      reply: { statusCode: 503, text: '' },
+      fail: {},
+    },
+    {
+      name: 'the code exchange: the raw body even on 1009',
+      path: '/kadrun/wechat/xcx/code2session?code=1',
+      reply: envelope(1009, null, 'x'),
+      success: { code: 1009, msg: 'x', data: null },
+    },
+    {
+      name: 'the decode path: the raw body',
+      path: '/kadrun/wechat/xcx/decode',
+      reply: envelope(5, 1),
+      success: { code: 5, msg: '', data: 1 },
+    },
+    {
+      name: '301001: the whole envelope',
+      path: '/kadrun/a',
+      reply: envelope(301001, { sub: 's' }),
+      success: { code: 301001, msg: '', data: { sub: 's' } },
+    },
     { name: '0: the payload', path: '/kadrun/a', reply: envelope(0, [1, 2]), success: [1, 2] },
     { name: 'another code: the message', path: '/kadrun/a', reply: envelope(1023, null, 'limit'), fail: 'limit' },
-    { name: '1024: toast, user dropped, then the message', path: '/kadrun/a', reply: envelope(1024, null, 'bad'), fail: 'bad', toasts: ['请求信息错误，请联系在线客服！'], userKept: false },
-    { name: '1024 on the token check: only the message', path: '/kadrun/user/user/token/mobile', reply: envelope(1024, null, 'bad'), fail: 'bad' },
-    { name: '1009 on the signed-out search: the message', path: '/kadrun/report/searchReport/searchNoAuth', reply: envelope(1009, null, 'login'), fail: 'login' },
-    { name: '1009 with ignore1009: the message', path: '/kadrun/a', reply: envelope(1009, null, 'login'), options: { ignore1009: true }, fail: 'login' },
+    {
+      name: '1024: toast, user dropped, then the message',
+      path: '/kadrun/a',
+      reply: envelope(1024, null, 'bad'),
+      fail: 'bad',
+      toasts: ['请求信息错误，请联系在线客服！'],
+      userKept: false,
+    },
+    {
+      name: '1024 on the token check: only the message',
+      path: '/kadrun/user/user/token/mobile',
+      reply: envelope(1024, null, 'bad'),
+      fail: 'bad',
+    },
+    {
+      name: '1009 on the signed-out search: the message',
+      path: '/kadrun/report/searchReport/searchNoAuth',
+      reply: envelope(1009, null, 'login'),
+      fail: 'login',
+    },
+    {
+      name: '1009 with ignore1009: the message',
+      path: '/kadrun/a',
+      reply: envelope(1009, null, 'login'),
+      options: { ignore1009: true },
+      fail: 'login',
+    },
   ])('$name', async ({ path, reply, options, success, fail, toasts = [], userKept = true }) => {
     const { platform, layer } = await load({ storage: user })
     platform.request.reply(path.split('?')[0], reply)
@@ -212,7 +308,10 @@ describe('reply handling', () => {
     const cb = callbacks()
     layer.GET('/kadrun/a', {}, cb)
     await flush()
-    expect(cb.fail).toHaveBeenCalledExactlyOnceWith(undefined, expect.objectContaining({ errMsg: 'request:fail refused' }))
+    expect(cb.fail).toHaveBeenCalledExactlyOnceWith(
+      undefined,
+      expect.objectContaining({ errMsg: 'request:fail refused' }),
+    )
     expect(cb.complete).toHaveBeenCalledOnce()
   })
 
@@ -231,11 +330,20 @@ describe('reply handling', () => {
     expect(platform.ui.toasts.every((t) => t.icon === 'none')).toBe(true)
   })
 
-  it('runs complete even when the caller\'s success throws', async () => {
+  it("runs complete even when the caller's success throws", async () => {
     const { layer } = await load()
     const err = vi.spyOn(console, 'error').mockImplementation(() => {})
     const complete = vi.fn()
-    layer.GET('/kadrun/a', {}, { success: () => { throw new Error('caller bug') }, complete })
+    layer.GET(
+      '/kadrun/a',
+      {},
+      {
+        success: () => {
+          throw new Error('caller bug')
+        },
+        complete,
+      },
+    )
     await flush()
     expect(complete).toHaveBeenCalledOnce()
     expect(err).toHaveBeenCalled()
@@ -280,13 +388,24 @@ describe('sign-in and check interception', () => {
     expect(pages.opened).toHaveLength(1)
     pages.opened[0].events.loginSuccess({ id: 1 })
     await flush()
-    expect(sent().map((r) => r.path)).toEqual(['/kadrun/p1', '/kadrun/p2', '/kadrun/p3', '/kadrun/p1', '/kadrun/p2', '/kadrun/p3'])
+    expect(sent().map((r) => r.path)).toEqual([
+      '/kadrun/p1',
+      '/kadrun/p2',
+      '/kadrun/p3',
+      '/kadrun/p1',
+      '/kadrun/p2',
+      '/kadrun/p3',
+    ])
     expect(done).toEqual(['/kadrun/p1', '/kadrun/p2', '/kadrun/p3'])
   })
 
   it.each([
     ['cancelled', (o: (typeof pages.opened)[number]) => o.events['login-cancel'](), []],
-    ['not opened', (o: (typeof pages.opened)[number]) => o.fail({ errMsg: 'navigateTo:fail' }), ['登录跳转错误，请重试！']],
+    [
+      'not opened',
+      (o: (typeof pages.opened)[number]) => o.fail({ errMsg: 'navigateTo:fail' }),
+      ['登录跳转错误，请重试！'],
+    ],
   ])('drops the request when the sign-in is %s', async (_n, answer, toasts) => {
     vi.spyOn(console, 'log').mockImplementation(() => {})
     const { platform, layer, sent } = await load()
@@ -303,22 +422,25 @@ describe('sign-in and check interception', () => {
     expect(platform.ui.toastTitles()).toEqual(toasts)
   })
 
-  it.each([1032, 1033])('opens the %s check, resends after it, and a second check reply reaches nobody', async (code) => {
-    const { platform, layer, sent } = await load()
-    platform.request.reply('/kadrun/a', envelope(code), 2)
-    const cb = callbacks()
-    layer.POST('/kadrun/a', { n: 1 }, cb)
-    await flush()
-    expect(pages.opened.map((o) => o.url)).toEqual([`/pages/security-check/index?code=${code}`])
-    pages.opened[0].events.success()
-    await flush()
-    expect(sent().map((r) => r.data)).toEqual([{ n: 1 }, { n: 1 }])
-    expect(pages.opened).toHaveLength(1)
-    expect(cb.success).not.toHaveBeenCalled()
-    expect(cb.fail).not.toHaveBeenCalled()
-    expect(cb.complete).toHaveBeenCalledTimes(2)
-    expect(platform.ui.toastTitles()).toEqual([])
-  })
+  it.each([1032, 1033])(
+    'opens the %s check, resends after it, and a second check reply reaches nobody',
+    async (code) => {
+      const { platform, layer, sent } = await load()
+      platform.request.reply('/kadrun/a', envelope(code), 2)
+      const cb = callbacks()
+      layer.POST('/kadrun/a', { n: 1 }, cb)
+      await flush()
+      expect(pages.opened.map((o) => o.url)).toEqual([`/pages/security-check/index?code=${code}`])
+      pages.opened[0].events.success()
+      await flush()
+      expect(sent().map((r) => r.data)).toEqual([{ n: 1 }, { n: 1 }])
+      expect(pages.opened).toHaveLength(1)
+      expect(cb.success).not.toHaveBeenCalled()
+      expect(cb.fail).not.toHaveBeenCalled()
+      expect(cb.complete).toHaveBeenCalledTimes(2)
+      expect(platform.ui.toastTitles()).toEqual([])
+    },
+  )
 
   it('lets a request resent after sign-in still open a check', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {})
@@ -328,7 +450,10 @@ describe('sign-in and check interception', () => {
     await flush()
     pages.opened[0].events.loginSuccess({})
     await flush()
-    expect(pages.opened.map((o) => o.url)).toEqual(['/pages/phone-login/index', '/pages/security-check/index?code=1033'])
+    expect(pages.opened.map((o) => o.url)).toEqual([
+      '/pages/phone-login/index',
+      '/pages/security-check/index?code=1033',
+    ])
   })
 
   it('lets a 1009 to a request resent after a check reach fail', async () => {

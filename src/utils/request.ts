@@ -169,7 +169,13 @@ function defaultFail(options: RequestOptions) {
   }
 }
 
-async function outerSend(path: string, data: unknown, options: RequestOptions, method: 'GET' | 'POST', mark?: ResendMark) {
+async function outerSend(
+  path: string,
+  data: unknown,
+  options: RequestOptions,
+  method: 'GET' | 'POST',
+  mark?: ResendMark,
+) {
   options.method = method
   await startLatch
   const user = readStoredUser()
@@ -226,7 +232,13 @@ function innerSend(path: string, data: unknown, options: RequestOptions, mode: S
   })
 }
 
-function handleReply(path: string, data: unknown, options: RequestOptions, mode: SendMode, res: PlatformResponse): void {
+function handleReply(
+  path: string,
+  data: unknown,
+  options: RequestOptions,
+  mode: SendMode,
+  res: PlatformResponse,
+): void {
   const success = (v: unknown) => options.success?.(v)
   const fail = (first: unknown) => options.fail?.(first, res)
 
@@ -235,7 +247,8 @@ function handleReply(path: string, data: unknown, options: RequestOptions, mode:
   const raw = res.data === '' ? undefined : res.data
   const body = (raw ?? {}) as Partial<ResponseEnvelope> & Record<string, unknown>
   if (res.statusCode < 200 || res.statusCode >= 300) return fail(body)
-  if (path.includes('/kadrun/wechat/xcx/code2session') || path.includes('/kadrun/wechat/xcx/decode')) return success(body)
+  if (path.includes('/kadrun/wechat/xcx/code2session') || path.includes('/kadrun/wechat/xcx/decode'))
+    return success(body)
 
   const code = Number(body?.code)
   if (!mode.noIntercept) {

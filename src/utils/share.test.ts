@@ -13,8 +13,14 @@ describe('getPdfViewerPath', () => {
     [[undefined], ''],
     [[12], '/pages/pdf-viewer/index?docId=12'],
     [['12'], '/pages/pdf-viewer/index?docId=12'],
-    [[5, undefined, true, 3, undefined, '电池'], '/pages/pdf-viewer/index?docId=5&index=3&keywords=%E7%94%B5%E6%B1%A0&fromDt=1'],
-    [[5, 9, true, 3, '2-10-20', 'a b'], '/pages/pdf-viewer/index?docId=5&index=3&pid=2-10-20&keywords=a%20b&hotId=9&fromDt=1'],
+    [
+      [5, undefined, true, 3, undefined, '电池'],
+      '/pages/pdf-viewer/index?docId=5&index=3&keywords=%E7%94%B5%E6%B1%A0&fromDt=1',
+    ],
+    [
+      [5, 9, true, 3, '2-10-20', 'a b'],
+      '/pages/pdf-viewer/index?docId=5&index=3&pid=2-10-20&keywords=a%20b&hotId=9&fromDt=1',
+    ],
     [[5, 0, false, 0, '', ''], '/pages/pdf-viewer/index?docId=5'],
     [[5, '0', false, '0'], '/pages/pdf-viewer/index?docId=5'],
   ])('%j → %s', (args, out) => {
@@ -59,7 +65,11 @@ describe('getShareParam', () => {
   })
 
   it('the default payload is the home page with the product share picture', () => {
-    expect(home).toEqual({ title: '找研报，就上Vorlune！', imageUrl: ossCDN('/pub/img/qelvoran/minapp-share-1.png'), path: 'pages/home/home?s' })
+    expect(home).toEqual({
+      title: '找研报，就上Vorlune！',
+      imageUrl: ossCDN('/pub/img/qelvoran/minapp-share-1.png'),
+      path: 'pages/home/home?s',
+    })
     expect(defaultShareParams.active()).not.toBe(defaultShareParams.active())
   })
 

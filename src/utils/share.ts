@@ -57,7 +57,10 @@ export function miniProgramCard(o: { title: string; imageUrl?: string; path: str
  * Sends a mini-program card to a WeChat chat. A failed share other than a cancel
  * (no WeChat, or none in this build) shows a toast; `done` hears whether it went out.
  */
-export function MiniProgramCard(o: { title: string; imageUrl?: string; path: string }, done?: (sent: boolean) => void): void {
+export function MiniProgramCard(
+  o: { title: string; imageUrl?: string; path: string },
+  done?: (sent: boolean) => void,
+): void {
   const card = miniProgramCard(o)
   shareMiniProgram({
     title: card.title,
@@ -88,13 +91,23 @@ function storedUserId(): number | string {
  * appended and the report goes out as a mini-program card.
  * `isChart` is accepted for the chart pages and changes nothing.
  */
-export function getShareParam(shareEvent?: { from?: string } | null, useDefault = false, _isChart = false): ShareParams {
+export function getShareParam(
+  shareEvent?: { from?: string } | null,
+  useDefault = false,
+  _isChart = false,
+): ShareParams {
   const payload = defaultShareParams.active()
   if ((shareEvent && shareEvent.from === 'menu') || useDefault) return payload
   const share = global.searchShare as SearchShare | null
   if (!share || !share.titleNodes) return payload
   // DocActions writes the chart position as pid; older writers used page.
-  const route = getPdfViewerPath(share.docId, share.hotId, false, share.index, present(share.pid) ? share.pid : share.page)
+  const route = getPdfViewerPath(
+    share.docId,
+    share.hotId,
+    false,
+    share.index,
+    present(share.pid) ? share.pid : share.page,
+  )
   payload.path += `${payload.path.includes('?') ? '&' : '?'}fromUId=${storedUserId()}`
   if (route) MiniProgramCard({ title: '【Vorlune】' + share.titleNodes.label, imageUrl: share.imageUrl, path: route })
   return payload

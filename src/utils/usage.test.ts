@@ -50,9 +50,19 @@ describe('save', () => {
       action: 'WX_SEARCH',
       message: 'm',
       reportId: 5,
-      others: { sessionId: 'x', hostname: 'wxapp', pathname: 'pages-rp/search/index?scene=S&q=%E7%A0%94', endpoint: 'app' },
+      others: {
+        sessionId: 'x',
+        hostname: 'wxapp',
+        pathname: 'pages-rp/search/index?scene=S&q=%E7%A0%94',
+        endpoint: 'app',
+      },
     })
-    expect(plain.others).toEqual({ vlVersion: BUILD_STAMP, hostname: 'wxapp', pathname: 'pages-rp/search/index?scene=S&q=%E7%A0%94', endpoint: 'app' })
+    expect(plain.others).toEqual({
+      vlVersion: BUILD_STAMP,
+      hostname: 'wxapp',
+      pathname: 'pages-rp/search/index?scene=S&q=%E7%A0%94',
+      endpoint: 'app',
+    })
   })
 
   it.each([
@@ -98,7 +108,11 @@ describe('openPageMixin', () => {
     usage.save({ action: 'LATER' })
     await flush()
     const [open, later] = events()
-    expect(open).toMatchObject({ action: 'OPEN_PAGE', clientId: 'OLD', others: { hostname: 'wxapp', pathname: 'pages/home/home?clientId=X&scene=7', endpoint: 'app' } })
+    expect(open).toMatchObject({
+      action: 'OPEN_PAGE',
+      clientId: 'OLD',
+      others: { hostname: 'wxapp', pathname: 'pages/home/home?clientId=X&scene=7', endpoint: 'app' },
+    })
     expect(open.others).not.toHaveProperty('vlVersion')
     expect(later.clientId).toBe('X')
     expect(platform.storage.get('scene')).toBe('7')

@@ -62,7 +62,10 @@ export function openPageMixin(query?: Record<string, unknown> | null): void {
   const q = query ?? {}
   save({ action: 'OPEN_PAGE', others: {} })
   // Stored after the event is built, so this page's own event still carries the old id.
-  for (const [name, key] of [['scene', 'scene'], ['clientId', 'formH5ClientId']] as const) {
+  for (const [name, key] of [
+    ['scene', 'scene'],
+    ['clientId', 'formH5ClientId'],
+  ] as const) {
     const v = q[name]
     if (v === undefined || v === null || v === '') continue
     try {

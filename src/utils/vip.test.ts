@@ -19,7 +19,8 @@ describe('vipUser', () => {
     expect(d).toEqual({
       isShowVip: true,
       vipType: '高级会员',
-      vipMessage: '您的高级VIP还有<em>10</em>天，有效期到<em>2024年05月18日</em>，标准VIP有效期到<em>2024年06月17日</em>',
+      vipMessage:
+        '您的高级VIP还有<em>10</em>天，有效期到<em>2024年05月18日</em>，标准VIP有效期到<em>2024年06月17日</em>',
       vipRemainingDay: 10,
       vipTimeForm: '2024年05月18日',
     })
@@ -66,7 +67,9 @@ describe('vipUser', () => {
   })
 
   it('case 5: only a standard VIP, ended', () => {
-    expect(vipUser({ id: 1, standardVipTime: nowS - 5 * DAY })).toEqual({ vipMessage: '您的标准VIP已过期<text>5</text>天啦' })
+    expect(vipUser({ id: 1, standardVipTime: nowS - 5 * DAY })).toEqual({
+      vipMessage: '您的标准VIP已过期<text>5</text>天啦',
+    })
   })
 
   it('case 6: no VIP at all, or no record', () => {

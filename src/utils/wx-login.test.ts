@@ -97,15 +97,22 @@ describe('appleAppLogin', () => {
   it.each([
     ['four characters', 'abcd', '新用户abcd'],
     ['a long Apple id', '001122.f00d.beef', '新用户001122'],
-  ])('for an unbound Apple id (%s) stores the provisional record, sets apple, and goes back', async (_n, msg, userName) => {
-    backend(APPLE_PATH, { data: { code: 301001, msg, data: null } })
-    platform.bridges.succeed('appleLogin', { identityToken: 'tok' })
-    expect(await outcome(appleAppLogin())).toEqual({ resolved: { code: 301001, msg, data: null } })
-    expect(platform.storage.get('userdata')).toEqual({ userName, icon: ossCDN('/pub/static/for-user/default_avatar.jpg'), sub: msg })
-    expect(platform.storage.get('apple')).toBe(1)
-    expect(platform.ui.toasts).toEqual([expect.objectContaining({ title: '登录成功', icon: 'success' })])
-    expect(nav.backs).toEqual([{ delta: 1 }])
-  })
+  ])(
+    'for an unbound Apple id (%s) stores the provisional record, sets apple, and goes back',
+    async (_n, msg, userName) => {
+      backend(APPLE_PATH, { data: { code: 301001, msg, data: null } })
+      platform.bridges.succeed('appleLogin', { identityToken: 'tok' })
+      expect(await outcome(appleAppLogin())).toEqual({ resolved: { code: 301001, msg, data: null } })
+      expect(platform.storage.get('userdata')).toEqual({
+        userName,
+        icon: ossCDN('/pub/static/for-user/default_avatar.jpg'),
+        sub: msg,
+      })
+      expect(platform.storage.get('apple')).toBe(1)
+      expect(platform.ui.toasts).toEqual([expect.objectContaining({ title: '登录成功', icon: 'success' })])
+      expect(nav.backs).toEqual([{ delta: 1 }])
+    },
+  )
 
   it.each([
     ['an error code', envelope(1034, null, '苹果登录校验失败'), undefined],

@@ -16,12 +16,15 @@ import { appleLogin, oauthAccessToken, type AppleUnboundReply } from '@/api/user
 import { save } from '@/utils/usage'
 import { failureText } from '@/utils/request'
 import type { userData } from '@/utils/types'
-import { APPLE_UNBOUND as APPLE_KEY, USER_DATA as USER_DATA_KEY, JWT_TOKEN as JWT_TOKEN_KEY } from '@/utils/storage-keys'
+import {
+  APPLE_UNBOUND as APPLE_KEY,
+  USER_DATA as USER_DATA_KEY,
+  JWT_TOKEN as JWT_TOKEN_KEY,
+} from '@/utils/storage-keys'
 
 /** Result code of an Apple id that has no account yet; its `msg` is the Apple user id. */
 export const APPLE_UNBOUND_CODE = 301001
 export const DEFAULT_AVATAR_PATH = '/pub/static/for-user/default_avatar.jpg'
-
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return !!v && typeof v === 'object'

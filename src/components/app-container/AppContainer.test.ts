@@ -17,7 +17,12 @@ function frame() {
 
 function notice(w: VueWrapper) {
   const n = w.findComponent({ name: 'van-notify' })
-  return { show: n.props('show'), type: n.props('type'), message: n.props('message'), inset: JSON.stringify(n.props('className')) }
+  return {
+    show: n.props('show'),
+    type: n.props('type'),
+    message: n.props('message'),
+    inset: JSON.stringify(n.props('className')),
+  }
 }
 
 describe('AppContainer', () => {
@@ -45,7 +50,8 @@ describe('AppContainer', () => {
     const upper = frame()
     eventBus.emit('showError', { type: 'warning', message: '跳转错误！', safeAreaInsetTop: true })
     await nextTick()
-    for (const w of [lower, upper]) expect(notice(w)).toMatchObject({ show: true, type: 'warning', message: '跳转错误！' })
+    for (const w of [lower, upper])
+      expect(notice(w)).toMatchObject({ show: true, type: 'warning', message: '跳转错误！' })
     expect(notice(lower).inset).toContain('"app-notice--inset":true')
 
     vi.advanceTimersByTime(3000)

@@ -16,7 +16,10 @@ export function initialNoticeSettings(): NoticeSettings {
   return { top: 0, type: 'success', message: DEFAULT_NOTICE_TEXT, duration: 3000, safeAreaInsetTop: false }
 }
 
-export function mergeNotice(settings: NoticeSettings, notice: Partial<NotifyDetail> & Partial<NoticeSettings>): NoticeSettings {
+export function mergeNotice(
+  settings: NoticeSettings,
+  notice: Partial<NotifyDetail> & Partial<NoticeSettings>,
+): NoticeSettings {
   const next = { ...settings }
   for (const [k, v] of Object.entries(notice ?? {})) {
     if (v !== undefined && k in next) (next as Record<string, unknown>)[k] = v

@@ -18,7 +18,15 @@ describe('ErrorCode', () => {
   })
 
   it('shows the feedback button unless told not to', () => {
-    expect(mount(ErrorCode, { props: { errCode: 'ERROR-WX-CODE' } }).find('[data-test="feedback"]').exists()).toBe(true)
-    expect(mount(ErrorCode, { props: { errCode: 'ERROR-WX-CODE', feedback: false } }).find('[data-test="feedback"]').exists()).toBe(false)
+    expect(
+      mount(ErrorCode, { props: { errCode: 'ERROR-WX-CODE' } })
+        .find('[data-test="feedback"]')
+        .exists(),
+    ).toBe(true)
+    expect(
+      mount(ErrorCode, { props: { errCode: 'ERROR-WX-CODE', feedback: false } })
+        .find('[data-test="feedback"]')
+        .exists(),
+    ).toBe(false)
   })
 })

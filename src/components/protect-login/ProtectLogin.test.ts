@@ -32,7 +32,13 @@ import ProtectLogin from './ProtectLogin.vue'
 
 beforeEach(() => {
   vi.useFakeTimers()
-  Object.assign(fx, { checks: [], logins: [], pages: [{ route: 'pages/home/home' }, { route: 'pages/vl-qrcode/index' }], backs: 0, binds: 0 })
+  Object.assign(fx, {
+    checks: [],
+    logins: [],
+    pages: [{ route: 'pages/home/home' }, { route: 'pages/vl-qrcode/index' }],
+    backs: 0,
+    binds: 0,
+  })
 })
 afterEach(() => vi.useRealTimers())
 

@@ -18,7 +18,13 @@ const PWD_CODE = '/kadrun/user/verifyCode/forResetPassword'
 const PWD = '/kadrun/user/userPhone/resetPasswordAtPC'
 const PHONE_CODE = '/kadrun/user/verifyCode/forUptMobile'
 const PHONE = '/kadrun/user/userPhone/uptPhone'
-const RECORD = { id: 10001, userName: '免费用户', mobile: '13800000001', mail: 'user10001@example.com', jwtToken: 'JWT-1' }
+const RECORD = {
+  id: 10001,
+  userName: '免费用户',
+  mobile: '13800000001',
+  mail: 'user10001@example.com',
+  jwtToken: 'JWT-1',
+}
 
 const envelope = (code: number, data: unknown = null, msg = ''): FakeReply => ({ data: { code, msg, data } })
 
@@ -104,10 +110,26 @@ describe('UserEditModal checks', () => {
     ['e-mail empty', () => checkMail(''), '邮箱信息不能为空'],
     ['e-mail malformed', () => checkMail('user@'), '邮箱格式错误'],
     ['e-mail with a trailing blank', () => checkMail('user@example.com '), null],
-    ['password field missing', () => checkPasswordChange({ phone: '1', code: '', password: 'Abcd1234', repeat: 'Abcd1234' }), '请完善相关信息'],
-    ['password too weak', () => checkPasswordChange({ phone: '1', code: '1', password: 'abc', repeat: 'abc' }), '密码格式有误！'],
-    ['passwords differ', () => checkPasswordChange({ phone: '1', code: '1', password: 'Abcd1234', repeat: 'Abcd12345' }), '两次密码不一致'],
-    ['password change complete', () => checkPasswordChange({ phone: '1', code: '1', password: 'Abcd1234', repeat: 'Abcd1234' }), null],
+    [
+      'password field missing',
+      () => checkPasswordChange({ phone: '1', code: '', password: 'Abcd1234', repeat: 'Abcd1234' }),
+      '请完善相关信息',
+    ],
+    [
+      'password too weak',
+      () => checkPasswordChange({ phone: '1', code: '1', password: 'abc', repeat: 'abc' }),
+      '密码格式有误！',
+    ],
+    [
+      'passwords differ',
+      () => checkPasswordChange({ phone: '1', code: '1', password: 'Abcd1234', repeat: 'Abcd12345' }),
+      '两次密码不一致',
+    ],
+    [
+      'password change complete',
+      () => checkPasswordChange({ phone: '1', code: '1', password: 'Abcd1234', repeat: 'Abcd1234' }),
+      null,
+    ],
     ['phone empty', () => checkPhoneChange('  ', '123456'), '请填写手机号码'],
     ['code empty', () => checkPhoneChange('13900000009', ''), '请填写验证码信息'],
   ])('%s', (_case, run, title) => {

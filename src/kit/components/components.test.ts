@@ -8,7 +8,11 @@ describe('rich-text view', () => {
   it('draws text as text and elements from nodes, never markup', () => {
     const nodes: RichTextNode[] = [
       { type: 'text', text: '<img src=x onerror=alert(1)>电池' },
-      { name: 'em', attrs: { style: 'color: #f3a630;font-style: normal;' }, children: [{ type: 'text', text: '<b>锂</b>' }] },
+      {
+        name: 'em',
+        attrs: { style: 'color: #f3a630;font-style: normal;' },
+        children: [{ type: 'text', text: '<b>锂</b>' }],
+      },
     ]
     const w = mount(KitRichText, { props: { nodes } })
     expect(w.findAll('img')).toHaveLength(0)
@@ -21,7 +25,11 @@ describe('rich-text view', () => {
   it('drops scripts and handler or link attributes, and shows a plain string as text', () => {
     const nodes = [
       { name: 'script', children: [{ type: 'text', text: 'alert(1)' }] },
-      { name: 'a', attrs: { href: 'javascript:alert(1)', onclick: 'alert(1)', class: 'k' }, children: [{ type: 'text', text: 'link' }] },
+      {
+        name: 'a',
+        attrs: { href: 'javascript:alert(1)', onclick: 'alert(1)', class: 'k' },
+        children: [{ type: 'text', text: 'link' }],
+      },
       { name: 'img', attrs: { src: 'javascript:alert(1)', onerror: 'x' } },
       { name: 'marquee', children: [{ type: 'text', text: 'kept' }] },
     ] as RichTextNode[]
@@ -29,7 +37,11 @@ describe('rich-text view', () => {
     expect(html).not.toMatch(/script|javascript|onclick|onerror|href/)
     expect(html).toContain('link')
     expect(html).toContain('kept')
-    expect(mount(KitRichText, { props: { nodes: '<i>x</i>' } }).find('i').exists()).toBe(false)
+    expect(
+      mount(KitRichText, { props: { nodes: '<i>x</i>' } })
+        .find('i')
+        .exists(),
+    ).toBe(false)
   })
 })
 
@@ -59,13 +71,12 @@ describe('web view', () => {
 
 describe('icon names', () => {
   it('maps names Vant lacks and passes the others', () => {
-    expect([iconName('eye-off'), iconName('eye-fill'), iconName('man-delete'), iconName('checkbox-mark'), iconName('arrow')]).toEqual([
-      'closed-eye',
-      'eye',
-      'delete-o',
-      'success',
-      'arrow',
-    ])
+    expect([
+      iconName('eye-off'),
+      iconName('eye-fill'),
+      iconName('man-delete'),
+      iconName('checkbox-mark'),
+      iconName('arrow'),
+    ]).toEqual(['closed-eye', 'eye', 'delete-o', 'success', 'arrow'])
   })
 })
-

@@ -13,6 +13,12 @@ export const KitIcon = defineComponent({
   },
   emits: ['click'],
   setup(props, { emit }) {
-    return () => h(VanIcon, { name: iconName(props.name), size: props.size, color: props.color, onClick: (e: MouseEvent) => emit('click', e) })
+    return () =>
+      h(VanIcon, {
+        name: iconName(props.name),
+        size: props.size,
+        color: props.color,
+        onClick: (e: MouseEvent) => emit('click', e),
+      })
   },
 })

@@ -15,17 +15,104 @@ export interface RichTextElement {
 export type RichTextNode = RichTextText | RichTextElement
 
 const ALLOWED_TAGS = new Set([
-  'a', 'abbr', 'b', 'blockquote', 'br', 'code', 'del', 'div', 'dl', 'dd', 'dt', 'em', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6',
-  'hr', 'i', 'img', 'ins', 'label', 'li', 'ol', 'p', 'pre', 'q', 's', 'section', 'small', 'span', 'strong', 'sub', 'sup',
-  'table', 'tbody', 'td', 'tfoot', 'th', 'thead', 'tr', 'u', 'ul', 'mark', 'font', 'caption', 'col', 'colgroup',
+  'a',
+  'abbr',
+  'b',
+  'blockquote',
+  'br',
+  'code',
+  'del',
+  'div',
+  'dl',
+  'dd',
+  'dt',
+  'em',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'hr',
+  'i',
+  'img',
+  'ins',
+  'label',
+  'li',
+  'ol',
+  'p',
+  'pre',
+  'q',
+  's',
+  'section',
+  'small',
+  'span',
+  'strong',
+  'sub',
+  'sup',
+  'table',
+  'tbody',
+  'td',
+  'tfoot',
+  'th',
+  'thead',
+  'tr',
+  'u',
+  'ul',
+  'mark',
+  'font',
+  'caption',
+  'col',
+  'colgroup',
 ])
 /** Elements whose content is never shown (scripts, styles, embedded documents, forms). */
-const DROPPED_TAGS = new Set(['script', 'style', 'iframe', 'object', 'embed', 'frame', 'frameset', 'link', 'meta', 'base', 'form', 'input', 'button', 'textarea', 'select', 'template', 'svg', 'math', 'noscript'])
-const ALLOWED_ATTRS = new Set(['class', 'style', 'alt', 'title', 'width', 'height', 'colspan', 'rowspan', 'align', 'valign', 'color', 'size', 'face', 'start', 'type'])
+const DROPPED_TAGS = new Set([
+  'script',
+  'style',
+  'iframe',
+  'object',
+  'embed',
+  'frame',
+  'frameset',
+  'link',
+  'meta',
+  'base',
+  'form',
+  'input',
+  'button',
+  'textarea',
+  'select',
+  'template',
+  'svg',
+  'math',
+  'noscript',
+])
+const ALLOWED_ATTRS = new Set([
+  'class',
+  'style',
+  'alt',
+  'title',
+  'width',
+  'height',
+  'colspan',
+  'rowspan',
+  'align',
+  'valign',
+  'color',
+  'size',
+  'face',
+  'start',
+  'type',
+])
 
 function safeSrc(v: string): boolean {
   const s = v.trim().toLowerCase()
-  return /^(https?:)?\/\//.test(s) || s.startsWith('/') || /^data:image\/(png|jpe?g|gif|webp);/.test(s) || !/^[a-z][a-z0-9+.-]*:/.test(s)
+  return (
+    /^(https?:)?\/\//.test(s) ||
+    s.startsWith('/') ||
+    /^data:image\/(png|jpe?g|gif|webp);/.test(s) ||
+    !/^[a-z][a-z0-9+.-]*:/.test(s)
+  )
 }
 
 function attrsOf(name: string, attrs: RichTextElement['attrs']): Record<string, string> {

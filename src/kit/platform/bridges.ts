@@ -52,7 +52,10 @@ export interface BridgeSignatures {
   cameraPermission: [args: { permission?: string; request?: boolean }, result: PermissionState]
   installPackage: [args: { filePath: string }, result: void]
   openApp: [args: { packageName?: string; scheme?: string; url?: string }, result: void]
-  openMiniProgram: [args: { id: string; path?: string; envVersion?: string; extraData?: Record<string, unknown> }, result: void]
+  openMiniProgram: [
+    args: { id: string; path?: string; envVersion?: string; extraData?: Record<string, unknown> },
+    result: void,
+  ]
   appVersion: [args: void, result: { version: string; versionCode: number }]
   phoneNumberCode: [args: void, result: { code: string }]
 }
@@ -96,7 +99,8 @@ export type BridgeFacility = {
 
 export function unavailableBridges(): BridgeFacility {
   const b = {} as Record<BridgeName, () => Promise<never>>
-  for (const name of BRIDGE_NAMES) b[name] = () => Promise.reject(new BridgeError(`${name}:fail not available in this build`))
+  for (const name of BRIDGE_NAMES)
+    b[name] = () => Promise.reject(new BridgeError(`${name}:fail not available in this build`))
   return b as unknown as BridgeFacility
 }
 
@@ -107,7 +111,8 @@ export interface BridgeCall {
   errMsg?: string
 }
 
-type Answer<N extends BridgeName> = BridgeResult<N> | ((args: BridgeArgs<N>) => BridgeResult<N> | Promise<BridgeResult<N>>)
+type Answer<N extends BridgeName> =
+  BridgeResult<N> | ((args: BridgeArgs<N>) => BridgeResult<N> | Promise<BridgeResult<N>>)
 
 /**
  * Bridges for tests: each answers "not available" until a test says
@@ -156,7 +161,9 @@ export type ScriptedAnswer = { ok: true; value: unknown } | { ok: false; errMsg?
  * `window.__vlBridgeFakes[name]` (only in builds that record bridge calls); a bridge
  * without a script stays unavailable.
  */
-export function scriptableBridges(scripts: () => Partial<Record<BridgeName, ScriptedAnswer>> | undefined): BridgeFacility {
+export function scriptableBridges(
+  scripts: () => Partial<Record<BridgeName, ScriptedAnswer>> | undefined,
+): BridgeFacility {
   const base = unavailableBridges() as unknown as Record<BridgeName, (a: unknown) => Promise<unknown>>
   const b = {} as Record<BridgeName, (args: unknown) => Promise<unknown>>
   for (const name of BRIDGE_NAMES) {

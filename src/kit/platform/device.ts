@@ -20,7 +20,10 @@ export interface DeviceFacility {
   getImageInfo(src: string): Promise<ImageInfo>
 }
 
-export function browserDevice(files: () => FilesFacility, preview: (urls: string[], current: number) => void): DeviceFacility {
+export function browserDevice(
+  files: () => FilesFacility,
+  preview: (urls: string[], current: number) => void,
+): DeviceFacility {
   return {
     async setClipboard(text) {
       try {

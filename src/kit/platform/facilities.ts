@@ -7,7 +7,14 @@ import type { UiFacility } from './ui'
 import { browserNetwork, type NetworkFacility } from './network'
 import { browserFiles, type FilesFacility } from './files'
 import { browserDevice, type DeviceFacility } from './device'
-import { scriptableBridges, unavailableBridges, type BridgeCall, type BridgeFacility, type BridgeName, type ScriptedAnswer } from './bridges'
+import {
+  scriptableBridges,
+  unavailableBridges,
+  type BridgeCall,
+  type BridgeFacility,
+  type BridgeName,
+  type ScriptedAnswer,
+} from './bridges'
 import { vantUi, vantPreview } from './ui-vant'
 import { browserHistory, type HistoryFacility } from './history'
 import { browserShell, type ShellFacility } from './shell'
@@ -36,7 +43,9 @@ declare global {
 }
 
 /** Bridge calls are recorded unless switched off, and never in a production-hosts build. */
-export function recordsBridges(env: Record<string, string | undefined> = import.meta.env as unknown as Record<string, string | undefined>): boolean {
+export function recordsBridges(
+  env: Record<string, string | undefined> = import.meta.env as unknown as Record<string, string | undefined>,
+): boolean {
   const flag = env.VITE_RECORD_BRIDGES
   if (flag === '1' || flag === 'true') return true
   if (flag === '0' || flag === 'false') return false

@@ -98,7 +98,12 @@ export function browserFiles(): FilesFacility {
           if (done) break
           chunks.push(value)
           written += value.byteLength
-          if (total > 0) onProgress({ progress: Math.min(100, Math.floor((written / total) * 100)), totalBytesWritten: written, totalBytesExpectedToWrite: total })
+          if (total > 0)
+            onProgress({
+              progress: Math.min(100, Math.floor((written / total) * 100)),
+              totalBytesWritten: written,
+              totalBytesExpectedToWrite: total,
+            })
         }
       }
       onProgress({ progress: 100, totalBytesWritten: written, totalBytesExpectedToWrite: total || written })
@@ -146,7 +151,8 @@ export function fakeFiles() {
     uploadReply: { statusCode: 200, header: {}, data: '' } as UploadReply | { error: string },
     downloads: [] as DownloadRequest[],
     /** Reply of the next downloads: status and progress steps to report. */
-    downloadReply: { statusCode: 200, progress: [100] as number[] } as { statusCode: number; progress: number[] } | { error: string },
+    downloadReply: { statusCode: 200, progress: [100] as number[] } as
+      { statusCode: number; progress: number[] } | { error: string },
     saved: [] as string[],
     failSave: false,
     opened: [] as { filePath: string; fileType?: string; showMenu?: boolean }[],

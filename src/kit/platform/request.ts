@@ -128,13 +128,21 @@ export function fakeRequest() {
         if (signal.aborted) return onAbort()
         signal.addEventListener('abort', onAbort, { once: true })
         if (!source) return reject(new TransportError(`request:fail no fake reply for ${req.method} ${req.url}`))
-        Promise.resolve(typeof source === 'function' ? source(req) : source).then((r) => {
-          if (r === 'hang') return
-          signal.removeEventListener('abort', onAbort)
-          if ('error' in r) return reject(new TransportError(r.error))
-          const text = r.text ?? (r.data === undefined ? '' : typeof r.data === 'string' ? r.data : JSON.stringify(r.data))
-          resolve({ statusCode: r.statusCode ?? 200, header: { 'content-type': 'application/json', ...r.header }, text })
-        }, (e: unknown) => reject(new TransportError('request:fail ' + String(e))))
+        Promise.resolve(typeof source === 'function' ? source(req) : source).then(
+          (r) => {
+            if (r === 'hang') return
+            signal.removeEventListener('abort', onAbort)
+            if ('error' in r) return reject(new TransportError(r.error))
+            const text =
+              r.text ?? (r.data === undefined ? '' : typeof r.data === 'string' ? r.data : JSON.stringify(r.data))
+            resolve({
+              statusCode: r.statusCode ?? 200,
+              header: { 'content-type': 'application/json', ...r.header },
+              text,
+            })
+          },
+          (e: unknown) => reject(new TransportError('request:fail ' + String(e))),
+        )
       })
     },
   }

@@ -30,7 +30,9 @@ export function browserStorage(ls: Storage = window.localStorage): StorageFacili
       for (const k of Object.keys(ls)) if (k.startsWith(PREFIX)) ls.removeItem(k)
     },
     keys() {
-      return Object.keys(ls).filter((k) => k.startsWith(PREFIX)).map((k) => k.slice(PREFIX.length))
+      return Object.keys(ls)
+        .filter((k) => k.startsWith(PREFIX))
+        .map((k) => k.slice(PREFIX.length))
     },
   }
 }

@@ -82,7 +82,12 @@ function measureInsets(): Insets {
   document.body.appendChild(probe)
   const cs = getComputedStyle(probe)
   const px = (v: string) => parseFloat(v) || 0
-  const insets = { top: px(cs.paddingTop), right: px(cs.paddingRight), bottom: px(cs.paddingBottom), left: px(cs.paddingLeft) }
+  const insets = {
+    top: px(cs.paddingTop),
+    right: px(cs.paddingRight),
+    bottom: px(cs.paddingBottom),
+    left: px(cs.paddingLeft),
+  }
   probe.remove()
   return insets
 }
@@ -111,7 +116,13 @@ export function browserSystem(): SystemFacility {
   }
 }
 
-export function makeInfo(platform: PlatformName, width: number, height: number, insets: Insets, pixelRatio = 2): SystemInfo {
+export function makeInfo(
+  platform: PlatformName,
+  width: number,
+  height: number,
+  insets: Insets,
+  pixelRatio = 2,
+): SystemInfo {
   return {
     platform,
     deviceType: 'phone',
@@ -134,7 +145,9 @@ export function makeInfo(platform: PlatformName, width: number, height: number, 
 }
 
 /** A fixed system for tests; change `platform` or sizes at will. */
-export function fakeSystem(init: Partial<{ platform: PlatformName; width: number; height: number; insets: Insets }> = {}) {
+export function fakeSystem(
+  init: Partial<{ platform: PlatformName; width: number; height: number; insets: Insets }> = {},
+) {
   const fake = {
     platform: init.platform ?? ('android' as PlatformName),
     width: init.width ?? 375,

@@ -50,7 +50,14 @@ export function teleportVantInto(selector: string) {
 export function vantUi(): UiFacility {
   return {
     toast(spec) {
-      const type = spec.icon === 'success' ? 'success' : spec.icon === 'error' || spec.icon === 'fail' || spec.icon === 'exception' ? 'fail' : spec.icon === 'loading' ? 'loading' : 'text'
+      const type =
+        spec.icon === 'success'
+          ? 'success'
+          : spec.icon === 'error' || spec.icon === 'fail' || spec.icon === 'exception'
+            ? 'fail'
+            : spec.icon === 'loading'
+              ? 'loading'
+              : 'text'
       showToast({ message: spec.title, type, duration: spec.duration, forbidClick: spec.mask, className: 'kit-toast' })
     },
     hideToast() {

@@ -113,7 +113,8 @@ export function fakeUi() {
     },
     modal(spec) {
       fake.modals.push(spec)
-      if (fake.autoModal) return Promise.resolve({ confirm: fake.autoModal === 'confirm', cancel: fake.autoModal === 'cancel' })
+      if (fake.autoModal)
+        return Promise.resolve({ confirm: fake.autoModal === 'confirm', cancel: fake.autoModal === 'cancel' })
       return new Promise((answer) => fake.pendingModals.push({ spec, answer }))
     },
     actionSheet(spec) {

@@ -54,7 +54,8 @@ export interface ShareContent {
 export const onShareAppMessage = (fn: (e: { from: 'menu' | 'button'; target?: unknown }) => ShareContent | void) =>
   register('shareAppMessage', fn)
 /** Return true to keep the page when the back key is pressed. */
-export const onBackPress = (fn: (e: { from: 'backbutton' | 'navigateBack' }) => boolean | void) => register('backPress', fn)
+export const onBackPress = (fn: (e: { from: 'backbutton' | 'navigateBack' }) => boolean | void) =>
+  register('backPress', fn)
 
 /**
  * The channel to the page that opened this one. Call it in the page's setup (or
@@ -66,7 +67,10 @@ export function getOpenerEventChannel(): EventChannel {
 }
 
 /** Asks the top page for its share content (the share menu). */
-export function shareContentOf(page: PageRecord | undefined, from: 'menu' | 'button' = 'menu'): ShareContent | undefined {
+export function shareContentOf(
+  page: PageRecord | undefined,
+  from: 'menu' | 'button' = 'menu',
+): ShareContent | undefined {
   if (!page) return undefined
   const answers = runHooks(page, 'shareAppMessage', { from })
   for (let i = answers.length - 1; i >= 0; i--) if (answers[i]) return answers[i] as ShareContent

@@ -13,7 +13,8 @@ const files = import.meta.glob<unknown>([
 ])
 
 const byRoute = new Map<string, Loader>()
-for (const [path, load] of Object.entries(files)) byRoute.set(path.replace(/^\.\.\/\.\.\//, '').replace(/\.vue$/, ''), load)
+for (const [path, load] of Object.entries(files))
+  byRoute.set(path.replace(/^\.\.\/\.\.\//, '').replace(/\.vue$/, ''), load)
 
 const overrides = new Map<string, Component>()
 

@@ -17,7 +17,8 @@ export function pageScrollTo(
   const duration = o.duration ?? 300
   if (!p?.scroller) return failWith(o, { errMsg: 'pageScrollTo:fail no page' })
   if (o.selector) {
-    if (!p.scroller.scrollToSelector(o.selector, o.offsetTop ?? 0, duration)) return failWith(o, { errMsg: `pageScrollTo:fail no element "${o.selector}"` })
+    if (!p.scroller.scrollToSelector(o.selector, o.offsetTop ?? 0, duration))
+      return failWith(o, { errMsg: `pageScrollTo:fail no element "${o.selector}"` })
   } else p.scroller.scrollTo(o.scrollTop ?? 0, duration)
   ok(o, { errMsg: 'pageScrollTo:ok' })
 }
@@ -25,7 +26,8 @@ export function pageScrollTo(
 /** Starts the top page's pull-down refresh as if the user pulled (its onPullDownRefresh runs). */
 export function startPullDownRefresh(o: Callbacks<{ errMsg: string }> = {}): void {
   const p = top()
-  if (!p || !p.window.pullDownRefresh) return failWith(o, { errMsg: 'startPullDownRefresh:fail the page has no pull-down refresh' })
+  if (!p || !p.window.pullDownRefresh)
+    return failWith(o, { errMsg: 'startPullDownRefresh:fail the page has no pull-down refresh' })
   p.state.refreshing = true
   runHooks(p, 'pullDownRefresh')
   ok(o, { errMsg: 'startPullDownRefresh:ok' })
@@ -47,9 +49,14 @@ export interface ElementBox {
 }
 
 /** The box of an element of the top page (a selector or the element), in window pixels; null when absent. */
-export function measureElement(target: string | Element, callback?: (box: ElementBox | null) => void): ElementBox | null {
+export function measureElement(
+  target: string | Element,
+  callback?: (box: ElementBox | null) => void,
+): ElementBox | null {
   const r = top()?.scroller?.measure(target) ?? null
-  const box = r ? { top: r.top, left: r.left, right: r.right, bottom: r.bottom, width: r.width, height: r.height } : null
+  const box = r
+    ? { top: r.top, left: r.left, right: r.right, bottom: r.bottom, width: r.width, height: r.height }
+    : null
   callback?.(box)
   return box
 }

@@ -37,7 +37,13 @@ function logPage(name: string, setup?: () => void) {
       onShow(() => log.push(`${name}.show`))
       onReady(() => log.push(`${name}.ready`))
       onHide(() => log.push(`${name}.hide`))
-      onUnload(() => log.push(`${name}.unload pages=${getCurrentPages().map((p) => p.route.split('/')[1]).join(',')}`))
+      onUnload(() =>
+        log.push(
+          `${name}.unload pages=${getCurrentPages()
+            .map((p) => p.route.split('/')[1])
+            .join(',')}`,
+        ),
+      )
       setup?.()
       return () => h('div', { class: 'page-' + name }, name)
     },
@@ -91,11 +97,31 @@ describe('page stack', () => {
   })
 
   it.each([
-    ['navigateTo an unknown route', () => outcome((o) => navigateTo({ url: '/pages/nope/index', ...o })), /navigateTo:fail page "pages\/nope\/index" is not found/],
-    ['navigateTo a tab page', () => outcome((o) => navigateTo({ url: '/' + DATA, ...o })), /navigateTo:fail can not navigateTo a tabbar page/],
-    ['redirectTo a tab page', () => outcome((o) => redirectTo({ url: '/' + DATA, ...o })), /redirectTo:fail can not redirectTo a tabbar page/],
-    ['switchTab to a non-tab page', () => outcome((o) => switchTab({ url: '/' + READER, ...o })), /switchTab:fail can not switch to no-tabBar page/],
-    ['reLaunch an unknown route', () => outcome((o) => reLaunch({ url: '/x/y', ...o })), /reLaunch:fail page "x\/y" is not found/],
+    [
+      'navigateTo an unknown route',
+      () => outcome((o) => navigateTo({ url: '/pages/nope/index', ...o })),
+      /navigateTo:fail page "pages\/nope\/index" is not found/,
+    ],
+    [
+      'navigateTo a tab page',
+      () => outcome((o) => navigateTo({ url: '/' + DATA, ...o })),
+      /navigateTo:fail can not navigateTo a tabbar page/,
+    ],
+    [
+      'redirectTo a tab page',
+      () => outcome((o) => redirectTo({ url: '/' + DATA, ...o })),
+      /redirectTo:fail can not redirectTo a tabbar page/,
+    ],
+    [
+      'switchTab to a non-tab page',
+      () => outcome((o) => switchTab({ url: '/' + READER, ...o })),
+      /switchTab:fail can not switch to no-tabBar page/,
+    ],
+    [
+      'reLaunch an unknown route',
+      () => outcome((o) => reLaunch({ url: '/x/y', ...o })),
+      /reLaunch:fail page "x\/y" is not found/,
+    ],
     ['navigateBack on the first page', () => outcome((o) => navigateBack({ ...o })), /navigateBack:fail/],
   ])('fails through fail: %s', async (_name, run, msg) => {
     const r = await run()
@@ -143,7 +169,9 @@ describe('page stack', () => {
 
   it('runs page mixins before the page load, with the page already on the stack', async () => {
     const seen: string[] = []
-    addPageMixin((route, query) => seen.push(`${route} ${JSON.stringify(query)} top=${getCurrentPages().at(-1)?.route}`))
+    addPageMixin((route, query) =>
+      seen.push(`${route} ${JSON.stringify(query)} top=${getCurrentPages().at(-1)?.route}`),
+    )
     await navigateTo({ url: '/' + READER + '?docId=%20' })
     await flushKit()
     expect(seen).toEqual([`${READER} {"docId":"%20"} top=${READER}`])

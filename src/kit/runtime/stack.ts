@@ -150,7 +150,13 @@ function emptyHooks(): Record<HookName, AnyHook[]> {
   }
 }
 
-function makeRecord(route: string, options: Record<string, string>, search: string, component: Component, channel: EventChannel): PageRecord {
+function makeRecord(
+  route: string,
+  options: Record<string, string>,
+  search: string,
+  component: Component,
+  channel: EventChannel,
+): PageRecord {
   const w = windowOf(route)
   return {
     id: nextId++,
@@ -258,7 +264,11 @@ function refuse(o: { fail?: (e: KitError) => void; complete?: (e: KitError) => v
   })
 }
 
-function check(api: string, url: unknown, want: 'page' | 'tab' | 'any'): { route: string; options: Record<string, string>; search: string } | string {
+function check(
+  api: string,
+  url: unknown,
+  want: 'page' | 'tab' | 'any',
+): { route: string; options: Record<string, string>; search: string } | string {
   if (typeof url !== 'string' || !url.trim()) return `${api}:fail url is empty`
   const { route, query, search } = parseUrl(url)
   if (!hasRoute(route)) return `${api}:fail page "${route}" is not found`
@@ -381,13 +391,23 @@ function enterTab(route: string, kept: PageRecord | undefined, comp: Component |
 }
 
 export function navigateBack(
-  o: { delta?: number; success?: (r: { errMsg: string }) => void; fail?: (e: KitError) => void; complete?: (r: { errMsg: string } | KitError) => void } = {},
+  o: {
+    delta?: number
+    success?: (r: { errMsg: string }) => void
+    fail?: (e: KitError) => void
+    complete?: (r: { errMsg: string } | KitError) => void
+  } = {},
 ): Promise<void> {
   return enqueue(() => back(o, true))
 }
 
 function back(
-  o: { delta?: number; success?: (r: { errMsg: string }) => void; fail?: (e: KitError) => void; complete?: (r: { errMsg: string } | KitError) => void },
+  o: {
+    delta?: number
+    success?: (r: { errMsg: string }) => void
+    fail?: (e: KitError) => void
+    complete?: (r: { errMsg: string } | KitError) => void
+  },
   moveHistory: boolean,
 ) {
   if (stack.length <= 1) {
@@ -497,7 +517,12 @@ function linkOpened(hash: string) {
     } catch {
       return dropEntry()
     }
-    if (isTabRoute(route)) return enterTab(route, alive.find((p) => p.isTab && p.route === route), comp)
+    if (isTabRoute(route))
+      return enterTab(
+        route,
+        alive.find((p) => p.isTab && p.route === route),
+        comp,
+      )
     hide(t)
     const page = makeRecord(route, query, search, comp, new NoOpenerChannel(route))
     place(page)
@@ -541,7 +566,9 @@ let offLinks: (() => void) | null = null
  * to a page that is not a tab opens it alone, with the entry page's address
  * below it in history, so the back key leads to the entry tab.
  */
-export async function launch(opts: { path?: string; search?: string; query?: Record<string, string>; reason?: 'launch' | 'restart' } = {}): Promise<void> {
+export async function launch(
+  opts: { path?: string; search?: string; query?: Record<string, string>; reason?: 'launch' | 'restart' } = {},
+): Promise<void> {
   const f = facilities()
   let { route, query, search } = parseUrl(opts.path ? opts.path + (opts.search ? '?' + opts.search : '') : ENTRY_ROUTE)
   if (!hasRoute(route)) {

@@ -4,7 +4,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 await vi.hoisted(async () => (await import('@/kit/testing')).installTestPlatform())
 
 import { defineComponent, h } from 'vue'
-import { installTestPlatform, startTestApp, flushKit, type FakeReply, type TestApp, type TestPlatform } from '@/kit/testing'
+import {
+  installTestPlatform,
+  startTestApp,
+  flushKit,
+  type FakeReply,
+  type TestApp,
+  type TestPlatform,
+} from '@/kit/testing'
 import { navigateTo } from '@/kit'
 import { eventBus } from '@/app/event-bus'
 import type { NotifyDetail } from '@/utils/types'
@@ -60,16 +67,33 @@ afterEach(() => {
 describe('WeChat phone binding page', () => {
   it('titles itself and shows the consent line and both buttons', async () => {
     await open()
-    expect(document.querySelector(`.kit-page[data-route="${BIND}"] .kit-titlebar__title`)?.textContent?.trim()).toBe('用户登录')
+    expect(document.querySelector(`.kit-page[data-route="${BIND}"] .kit-titlebar__title`)?.textContent?.trim()).toBe(
+      '用户登录',
+    )
     const page = document.querySelector(`.kit-page[data-route="${BIND}"]`)!
     expect(page.textContent).toContain('将使用您的手机号登录「Vorlune」小程序平台；')
     expect(page.querySelector('img')?.getAttribute('alt')).toBe('Vorlune')
   })
 
   it.each([
-    ['agreed: bound', () => platform.bridges.succeed('phoneNumberCode', { code: 'c-1' }), envelope(0, '13800000001'), { toast: '绑定成功', notice: [] }],
-    ['agreed: refused with a message', () => platform.bridges.succeed('phoneNumberCode', { code: 'c-1' }), envelope(1035, null, '获取手机号失败'), { toast: undefined, notice: ['error:获取手机号失败'] }],
-    ['agreed: failed without a message', () => platform.bridges.succeed('phoneNumberCode', { code: 'c-1' }), { error: 'request:fail' } as FakeReply, { toast: undefined, notice: ['error:绑定失败~'] }],
+    [
+      'agreed: bound',
+      () => platform.bridges.succeed('phoneNumberCode', { code: 'c-1' }),
+      envelope(0, '13800000001'),
+      { toast: '绑定成功', notice: [] },
+    ],
+    [
+      'agreed: refused with a message',
+      () => platform.bridges.succeed('phoneNumberCode', { code: 'c-1' }),
+      envelope(1035, null, '获取手机号失败'),
+      { toast: undefined, notice: ['error:获取手机号失败'] },
+    ],
+    [
+      'agreed: failed without a message',
+      () => platform.bridges.succeed('phoneNumberCode', { code: 'c-1' }),
+      { error: 'request:fail' } as FakeReply,
+      { toast: undefined, notice: ['error:绑定失败~'] },
+    ],
   ])('%s, then two pages back', async (_name, host, reply, shown) => {
     host()
     bindReply = reply
@@ -82,12 +106,17 @@ describe('WeChat phone binding page', () => {
     expect(app.routes()).toEqual(BELOW.slice(0, 3))
   })
 
-  it('the host\'s arrears error sends the usage event and leaves two pages back without binding', async () => {
+  it("the host's arrears error sends the usage event and leaves two pages back without binding", async () => {
     platform.bridges.fail('phoneNumberCode', 'getPhoneNumber:fail', 1400001)
     await open()
     await tap('authorize')
     expect(usageActions()).toContain('user_bind_phone_error')
-    expect(platform.request.to(USAGE).map((r) => r.data).find((d) => (d as { action: string }).action === 'user_bind_phone_error')).toMatchObject({ message: '欠费通知' })
+    expect(
+      platform.request
+        .to(USAGE)
+        .map((r) => r.data)
+        .find((d) => (d as { action: string }).action === 'user_bind_phone_error'),
+    ).toMatchObject({ message: '欠费通知' })
     expect(platform.request.to(BIND_PATH)).toHaveLength(0)
     expect(app.routes()).toEqual(BELOW.slice(0, 3))
   })

@@ -59,7 +59,9 @@ describe('password reset page', () => {
     await w.find('[data-test="sms"]').trigger('click')
     await flush()
     expect(sent(CODE_PATH)).toHaveLength(1)
-    expect(platform.ui.toasts.at(-1)).toEqual(expect.objectContaining({ title: '发送成功', icon: 'success', duration: 2000 }))
+    expect(platform.ui.toasts.at(-1)).toEqual(
+      expect.objectContaining({ title: '发送成功', icon: 'success', duration: 2000 }),
+    )
     await w.find('[data-test="sms"]').trigger('click')
     await vi.advanceTimersByTimeAsync(1000)
     expect(w.find('[data-test="sms"]').text()).toBe('59s后重新发送')

@@ -12,7 +12,18 @@ import { decryptText, md5 } from '@/utils/cipher'
 import { USAGE_PATH } from '@/utils/usage'
 import Page from './index.vue'
 import FooterAgreement from '@/components/footer-agreement/FooterAgreement.vue'
-import { T0, agree, envelope, fill, flush, fx, installPlatform, mountPage, signInKeys, startEachCaseClean } from '@/pages/sign-in-test-kit'
+import {
+  T0,
+  agree,
+  envelope,
+  fill,
+  flush,
+  fx,
+  installPlatform,
+  mountPage,
+  signInKeys,
+  startEachCaseClean,
+} from '@/pages/sign-in-test-kit'
 
 const PHONE = '13912345678'
 const PATHS = {
@@ -93,13 +104,17 @@ describe('registration page: the SMS code button', () => {
     const w = await open()
     await fill(w, { phone: '12345678901' })
     await w.find('[data-test="sms"]').trigger('click')
-    expect(platform.ui.toasts.at(-1)).toEqual(expect.objectContaining({ title: '请检查手机号码', icon: 'none', duration: 2000 }))
+    expect(platform.ui.toasts.at(-1)).toEqual(
+      expect.objectContaining({ title: '请检查手机号码', icon: 'none', duration: 2000 }),
+    )
 
     await fill(w, { phone: PHONE })
     await w.find('[data-test="sms"]').trigger('click')
     await flush()
     expect(sent(PATHS.registerCode).map((r) => r.query)).toEqual([{ mobile: PHONE }])
-    expect(platform.ui.toasts.at(-1)).toEqual(expect.objectContaining({ title: '发送成功', icon: 'success', duration: 2000 }))
+    expect(platform.ui.toasts.at(-1)).toEqual(
+      expect.objectContaining({ title: '发送成功', icon: 'success', duration: 2000 }),
+    )
     // The first second still reads "获取验证码", and a tap then is ignored too.
     expect(smsText(w)).toBe('获取验证码')
     await w.find('[data-test="sms"]').trigger('click')
@@ -150,7 +165,11 @@ describe('registration page: submit', () => {
     await fill(w, { phone: PHONE, code: '123456', password: 'Abcd1234', password2: 'Abcd1234' })
     await submit(w)
     expect(platform.ui.modals).toEqual([
-      expect.objectContaining({ title: 'Vorlune用户使用协议', content: '进入下一步，请阅读并同意《Vorlune用户使用协议》', confirmText: '同意' }),
+      expect.objectContaining({
+        title: 'Vorlune用户使用协议',
+        content: '进入下一步，请阅读并同意《Vorlune用户使用协议》',
+        confirmText: '同意',
+      }),
     ])
     platform.ui.cancelModal()
     await flush()
@@ -191,7 +210,14 @@ describe('registration page: submit', () => {
     await submit(w)
     const [req] = sent(PATHS.register)
     const body = req.data as Record<string, unknown>
-    expect(body).toEqual({ code: '654321', mobile: PHONE, data: expect.any(String), time: T0, inviteCode: 'INV9', useJwt: 1 })
+    expect(body).toEqual({
+      code: '654321',
+      mobile: PHONE,
+      data: expect.any(String),
+      time: T0,
+      inviteCode: 'INV9',
+      useJwt: 1,
+    })
     expect(decryptText(body.data as string, md5(PHONE.slice(3) + T0))).toBe(`${T0}Abcd1234`)
     expect(req.header.channel).toBe(encodeURIComponent('app store/华为'))
 
@@ -324,11 +350,15 @@ describe('registration page: Apple binding', () => {
     await agree(w)
     await fill(w, { phone: '2391234567', code: '1' })
     await submit(w)
-    expect(platform.ui.toasts).toEqual([expect.objectContaining({ title: '请检查手机号码！', icon: 'none', duration: 2000 })])
+    expect(platform.ui.toasts).toEqual([
+      expect.objectContaining({ title: '请检查手机号码！', icon: 'none', duration: 2000 }),
+    ])
     await fill(w, { phone: PHONE })
     await submit(w)
     expect(sent(PATHS.ios)[0].data).toEqual({ code: '1', mobile: PHONE })
-    expect(platform.ui.toasts.at(-1)).toEqual(expect.objectContaining({ title: '苹果账号信息缺失，请重新登录', icon: 'none' }))
+    expect(platform.ui.toasts.at(-1)).toEqual(
+      expect.objectContaining({ title: '苹果账号信息缺失，请重新登录', icon: 'none' }),
+    )
     expect(fx.navs).toEqual([])
   })
 })

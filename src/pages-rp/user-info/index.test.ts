@@ -5,7 +5,14 @@ await vi.hoisted(async () => (await import('@/kit/testing')).installTestPlatform
 
 import { defineComponent, h } from 'vue'
 import { createPinia } from 'pinia'
-import { installTestPlatform, startTestApp, flushKit, type FakeReply, type TestApp, type TestPlatform } from '@/kit/testing'
+import {
+  installTestPlatform,
+  startTestApp,
+  flushKit,
+  type FakeReply,
+  type TestApp,
+  type TestPlatform,
+} from '@/kit/testing'
 
 const PAGE = 'pages-rp/user-info/index'
 const TOKEN_CHECK = '/kadrun/user/user/token/mobile'
@@ -29,7 +36,9 @@ async function flush() {
   }
 }
 
-async function start(storage: Record<string, unknown> = { userdata: STORED, jwtToken: STORED.jwtToken, invitecode: 'VL8K2Q' }) {
+async function start(
+  storage: Record<string, unknown> = { userdata: STORED, jwtToken: STORED.jwtToken, invitecode: 'VL8K2Q' },
+) {
   platform = installTestPlatform({ storage, hash: '#/' + PAGE, resetApp: true })
   platform.request.handler = (req) => {
     const r = replies[req.path]

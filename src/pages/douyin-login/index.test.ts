@@ -20,7 +20,8 @@ async function flush() {
     await flushKit()
   }
 }
-const el = (name: string) => document.querySelector<HTMLElement>(`.kit-page[data-route="${DOUYIN}"] [data-test="${name}"]`)!
+const el = (name: string) =>
+  document.querySelector<HTMLElement>(`.kit-page[data-route="${DOUYIN}"] [data-test="${name}"]`)!
 const tap = async (name: string) => {
   el(name).click()
   await flush()
@@ -56,7 +57,11 @@ describe('Douyin sign-in page', () => {
 
   it.each([
     ['granted', () => platform.bridges.succeed('douyinProfile', { userInfo: { nickName: 'x' } }), []],
-    ['refused', () => platform.bridges.fail('douyinProfile', 'getUserProfile:fail auth deny'), ['抖音授权失败，请使用手机号登录']],
+    [
+      'refused',
+      () => platform.bridges.fail('douyinProfile', 'getUserProfile:fail auth deny'),
+      ['抖音授权失败，请使用手机号登录'],
+    ],
   ])('with consent: "登录中..." until the profile is %s, then the button stays off', async (_name, host, toasts) => {
     host()
     await tap('agree-box')

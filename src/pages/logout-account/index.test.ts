@@ -5,7 +5,14 @@ await vi.hoisted(async () => (await import('@/kit/testing')).installTestPlatform
 
 import { defineComponent, h } from 'vue'
 import { createPinia } from 'pinia'
-import { installTestPlatform, startTestApp, flushKit, type FakeReply, type TestApp, type TestPlatform } from '@/kit/testing'
+import {
+  installTestPlatform,
+  startTestApp,
+  flushKit,
+  type FakeReply,
+  type TestApp,
+  type TestPlatform,
+} from '@/kit/testing'
 import { getStorageSync } from '@/kit'
 import { useUserStore } from '@/store'
 
@@ -27,7 +34,11 @@ async function flush() {
 }
 
 async function start() {
-  platform = installTestPlatform({ storage: { userdata: STORED, jwtToken: STORED.jwtToken }, hash: '#/pages/home/home', resetApp: true })
+  platform = installTestPlatform({
+    storage: { userdata: STORED, jwtToken: STORED.jwtToken },
+    hash: '#/pages/home/home',
+    resetApp: true,
+  })
   platform.request.handler = (req) => (req.path === DELETE ? reply : envelope(0, null))
   const pinia = createPinia()
   app = await startTestApp({ pages: { 'pages/home/home': Blank }, beforeMount: (a) => void a.use(pinia) })
@@ -39,7 +50,8 @@ async function start() {
   return user
 }
 
-const button = () => document.querySelector<HTMLButtonElement>(`.kit-page[data-route="${PAGE}"] [data-test="confirm-delete"]`)!
+const button = () =>
+  document.querySelector<HTMLButtonElement>(`.kit-page[data-route="${PAGE}"] [data-test="confirm-delete"]`)!
 const state = () => `${button().textContent?.trim()}${button().disabled ? ' (disabled)' : ''}`
 async function tap() {
   button().click()

@@ -13,7 +13,19 @@ import { decryptText, md5 } from '@/utils/cipher'
 import { USAGE_PATH } from '@/utils/usage'
 import PhoneLogin from './index.vue'
 import FooterAgreement from '@/components/footer-agreement/FooterAgreement.vue'
-import { T0, agree, envelope, fill, flush, fx, installPlatform, mountPage, runHooks, signInKeys, startEachCaseClean } from '@/pages/sign-in-test-kit'
+import {
+  T0,
+  agree,
+  envelope,
+  fill,
+  flush,
+  fx,
+  installPlatform,
+  mountPage,
+  runHooks,
+  signInKeys,
+  startEachCaseClean,
+} from '@/pages/sign-in-test-kit'
 
 const TIME_PATH = '/kadrun/common/param/time'
 const LOGIN_PATH = '/kadrun/user/login/byPhoneNumber/mobile'
@@ -115,7 +127,11 @@ describe('phone login page: the password road', () => {
     await fill(w, { phone: '13800000001', password: 'Free1234' })
     await w.find('[data-test="submit"]').trigger('click')
     expect(platform.ui.modals).toEqual([
-      expect.objectContaining({ title: 'Vorlune用户使用协议', content: '进入下一步，请阅读并同意《Vorlune用户使用协议》', confirmText: '同意' }),
+      expect.objectContaining({
+        title: 'Vorlune用户使用协议',
+        content: '进入下一步，请阅读并同意《Vorlune用户使用协议》',
+        confirmText: '同意',
+      }),
     ])
     platform.ui.cancelModal()
     await flush()
@@ -156,7 +172,9 @@ describe('phone login page: the password road', () => {
     expect(platform.storage.get('userdata')).toEqual(RECORD)
     expect(platform.storage.get('jwtToken')).toBe('JWT-1')
     expect(fx.emitted).toEqual([['loginSuccess', RECORD]])
-    expect(platform.ui.toasts.at(-1)).toEqual(expect.objectContaining({ title: '登录成功', icon: 'success', duration: 2000 }))
+    expect(platform.ui.toasts.at(-1)).toEqual(
+      expect.objectContaining({ title: '登录成功', icon: 'success', duration: 2000 }),
+    )
     expect(platform.request.to(USAGE_PATH).map((r) => r.data)).toContainEqual(
       expect.objectContaining({ action: 'phone_login_success', message: 'PHONE_LOGIN' }),
     )

@@ -4,7 +4,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 await vi.hoisted(async () => (await import('@/kit/testing')).installTestPlatform())
 
 import { defineComponent, h } from 'vue'
-import { installTestPlatform, startTestApp, flushKit, type FakeReply, type SentRequest, type TestApp, type TestPlatform } from '@/kit/testing'
+import {
+  installTestPlatform,
+  startTestApp,
+  flushKit,
+  type FakeReply,
+  type SentRequest,
+  type TestApp,
+  type TestPlatform,
+} from '@/kit/testing'
 import { getStorageSync, setStorageSync } from '@/kit'
 import { navigateToSecurity } from '@/utils/queues'
 import { captchaPic } from '@/api/user'
@@ -97,7 +105,11 @@ describe('operation check page: forms', () => {
     ['', 'picture', '操作验证：验证码'],
   ])('code %j shows the %s form and its title', async (code, form, expected) => {
     app.unmount()
-    platform = installTestPlatform({ storage: { userdata: USER, jwtToken: 'J' }, hash: `#/${CHECK}${code ? '?code=' + code : ''}`, resetApp: true })
+    platform = installTestPlatform({
+      storage: { userdata: USER, jwtToken: 'J' },
+      hash: `#/${CHECK}${code ? '?code=' + code : ''}`,
+      resetApp: true,
+    })
     platform.request.handler = () => envelope(0, null)
     app = await startTestApp({ pages: { 'pages/home/home': Home } })
     await flush()
@@ -307,7 +319,10 @@ describe('operation check page: answers to the opener', () => {
     await type('phone', '13800000001')
     await type('sms-code', '123456')
     await tap('submit')
-    expect([picture, sms]).toEqual([{ success: 0, cancel: 0, fail: 0 }, { success: 1, cancel: 0, fail: 0 }])
+    expect([picture, sms]).toEqual([
+      { success: 0, cancel: 0, fail: 0 },
+      { success: 1, cancel: 0, fail: 0 },
+    ])
     expect(app.routes()).toEqual(['pages/home/home', CHECK])
 
     await app.back()

@@ -96,7 +96,11 @@ describe('data URL to file', () => {
   })
 
   it('names the file after its media type', () => {
-    expect([avatarFileName('image/png'), avatarFileName('image/jpeg'), avatarFileName('')]).toEqual(['avatar.png', 'avatar.jpg', 'avatar.png'])
+    expect([avatarFileName('image/png'), avatarFileName('image/jpeg'), avatarFileName('')]).toEqual([
+      'avatar.png',
+      'avatar.jpg',
+      'avatar.png',
+    ])
   })
 })
 
@@ -110,7 +114,13 @@ describe('avatar cropper page', () => {
     const [up] = platform.files.uploads
     expect(up.url).toBe(API_HOST + UPLOAD)
     expect(up.name).toBe('file')
-    expect(up.header).toEqual({ 'USER-ID': '10001', 'user-Token': '0', 'JWT-TOKEN': 'JWT-1', 'CLIENT-TYPE': 'XCX', 'CLIENT-ID': 'h5-client' })
+    expect(up.header).toEqual({
+      'USER-ID': '10001',
+      'user-Token': '0',
+      'JWT-TOKEN': 'JWT-1',
+      'CLIENT-TYPE': 'XCX',
+      'CLIENT-ID': 'h5-client',
+    })
     const file = platform.files.store.get(up.filePath)!
     expect(file.type).toBe('image/png')
     expect(new Uint8Array(await file.arrayBuffer()).slice(0, 4)).toEqual(new Uint8Array([0x89, 0x50, 0x4e, 0x47]))
@@ -137,12 +147,24 @@ describe('avatar cropper page', () => {
   })
 
   it.each([
-    ['no user record: no JWT from an earlier sign-in', { jwtToken: 'JWT-OLD' }, { 'USER-ID': '0', 'user-Token': '0', 'JWT-TOKEN': '' }],
-    ['an older account signs with its access token', { userdata: { id: 10006, accessToken: 'AT-6' } }, { 'USER-ID': '10006', 'user-Token': 'AT-6', 'JWT-TOKEN': '' }],
+    [
+      'no user record: no JWT from an earlier sign-in',
+      { jwtToken: 'JWT-OLD' },
+      { 'USER-ID': '0', 'user-Token': '0', 'JWT-TOKEN': '' },
+    ],
+    [
+      'an older account signs with its access token',
+      { userdata: { id: 10006, accessToken: 'AT-6' } },
+      { 'USER-ID': '10006', 'user-Token': 'AT-6', 'JWT-TOKEN': '' },
+    ],
   ])('%s', async (_case, storage, header) => {
     await open(storage)
     await crop()
-    expect(platform.files.uploads[0].header).toMatchObject({ ...header, 'CLIENT-TYPE': 'XCX', 'CLIENT-ID': expect.any(String) })
+    expect(platform.files.uploads[0].header).toMatchObject({
+      ...header,
+      'CLIENT-TYPE': 'XCX',
+      'CLIENT-ID': expect.any(String),
+    })
     expect(Object.keys(platform.files.uploads[0].header)).not.toContain('VERSION')
   })
 

@@ -12,7 +12,17 @@ import type { FakeReply, SentRequest, TestPlatform } from '@/kit/testing'
 import { USAGE_PATH } from '@/utils/usage'
 import Page from './index.vue'
 import FooterAgreement from '@/components/footer-agreement/FooterAgreement.vue'
-import { T0, agree, envelope, flush, fx, installPlatform, mountPage, runHooks, startEachCaseClean } from '@/pages/sign-in-test-kit'
+import {
+  T0,
+  agree,
+  envelope,
+  flush,
+  fx,
+  installPlatform,
+  mountPage,
+  runHooks,
+  startEachCaseClean,
+} from '@/pages/sign-in-test-kit'
 
 const OAUTH = '/kadrun/wechat/app/login/oauthAccessToken'
 const APPLE = '/kadrun/wechat/app/login/ios'
@@ -67,7 +77,9 @@ describe('quick login page', () => {
     expect(platform.storage.get('jwtToken')).toBe('W')
     expect(platform.storage.get('invitecode')).toBe('MYCODE')
     expect(fx.emitted).toEqual([['loginSuccess', RECORD]])
-    expect(platform.ui.toasts).toEqual([expect.objectContaining({ title: '登录成功', icon: 'success', duration: 2000 })])
+    expect(platform.ui.toasts).toEqual([
+      expect.objectContaining({ title: '登录成功', icon: 'success', duration: 2000 }),
+    ])
     expect(usage()).toContainEqual(expect.objectContaining({ action: 'wx_register_success' }))
     expect(loadingShown(w)).toBe(true)
     expect(w.find('[data-test="quick"]').attributes('disabled')).toBeDefined()
@@ -82,29 +94,32 @@ describe('quick login page', () => {
   it.each([
     ['a cancelled authorization', 'fail', { action: 'cancelWxLogin' }],
     ['an exchange without a record', 'empty', null],
-  ])('WeChat, %s: no message, no user, the overlay ends after 1000 ms, and the unload says "login-cancel"', async (_case, kind, event) => {
-    const w = await open()
-    await agree(w)
-    if (kind === 'fail') platform.bridges.fail('wechatLogin')
-    else {
-      platform.bridges.succeed('wechatLogin', { code: 'c' })
-      replies[OAUTH] = envelope(1035, null, '微信授权失败，请重试')
-    }
-    await w.find('[data-test="quick"]').trigger('click')
-    await flush()
-    expect(platform.ui.toasts).toEqual([])
-    expect(platform.storage.get('userdata')).toBe('')
-    if (event) {
-      expect(usage()).toContainEqual(expect.objectContaining(event))
-      expect(usage().find((e) => e.action === 'cancelWxLogin')).not.toHaveProperty('message')
-    }
-    await vi.advanceTimersByTimeAsync(999)
-    expect(loadingShown(w)).toBe(true)
-    await vi.advanceTimersByTimeAsync(1)
-    expect(loadingShown(w)).toBe(false)
-    unload()
-    expect(fx.emitted).toEqual([['login-cancel']])
-  })
+  ])(
+    'WeChat, %s: no message, no user, the overlay ends after 1000 ms, and the unload says "login-cancel"',
+    async (_case, kind, event) => {
+      const w = await open()
+      await agree(w)
+      if (kind === 'fail') platform.bridges.fail('wechatLogin')
+      else {
+        platform.bridges.succeed('wechatLogin', { code: 'c' })
+        replies[OAUTH] = envelope(1035, null, '微信授权失败，请重试')
+      }
+      await w.find('[data-test="quick"]').trigger('click')
+      await flush()
+      expect(platform.ui.toasts).toEqual([])
+      expect(platform.storage.get('userdata')).toBe('')
+      if (event) {
+        expect(usage()).toContainEqual(expect.objectContaining(event))
+        expect(usage().find((e) => e.action === 'cancelWxLogin')).not.toHaveProperty('message')
+      }
+      await vi.advanceTimersByTimeAsync(999)
+      expect(loadingShown(w)).toBe(true)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(loadingShown(w)).toBe(false)
+      unload()
+      expect(fx.emitted).toEqual([['login-cancel']])
+    },
+  )
 
   it('a storage failure on the WeChat road shows no "登录成功" and tells nobody', async () => {
     const w = await open()
@@ -127,7 +142,9 @@ describe('quick login page', () => {
     await flush()
     expect(platform.ui.modals).toHaveLength(0)
     expect(fx.emitted).toEqual([['loginSuccess', { id: 10003, jwtToken: 'AP' }]])
-    expect(platform.ui.toasts.at(-1)).toEqual(expect.objectContaining({ title: '登录成功', icon: 'success', duration: 2000 }))
+    expect(platform.ui.toasts.at(-1)).toEqual(
+      expect.objectContaining({ title: '登录成功', icon: 'success', duration: 2000 }),
+    )
     await vi.advanceTimersByTimeAsync(1000)
     expect(fx.navs).toEqual([{ kind: 'back', delta: 1 }])
   })
@@ -138,7 +155,9 @@ describe('quick login page', () => {
     replies[APPLE] = { data: { code: 301001, msg: 'abcdefgh', data: null } }
     await w.find('[data-test="apple"]').trigger('click')
     await flush()
-    expect(platform.storage.get('userdata')).toEqual(expect.objectContaining({ userName: '新用户abcdef', sub: 'abcdefgh' }))
+    expect(platform.storage.get('userdata')).toEqual(
+      expect.objectContaining({ userName: '新用户abcdef', sub: 'abcdefgh' }),
+    )
     expect(platform.storage.get('apple')).toBe(1)
     expect(fx.navs).toEqual([{ kind: 'back', delta: 1 }])
     unload()

@@ -39,7 +39,10 @@ async function flush() {
   for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0)
 }
 
-async function open(query: Record<string, string> = {}, opts: { storage?: Record<string, unknown>; platform?: 'android' | 'ios' } = {}) {
+async function open(
+  query: Record<string, string> = {},
+  opts: { storage?: Record<string, unknown>; platform?: 'android' | 'ios' } = {},
+) {
   platform = installTestPlatform({ storage: opts.storage ?? SIGNED_IN, platform: opts.platform ?? 'ios' })
   platform.ui.autoModal = 'confirm'
   platform.request.handler = (req: SentRequest) => (req.path === HAND_OVER ? handOverReply : envelope(0, null))
@@ -86,7 +89,9 @@ describe('scan-to-PC page', () => {
   it('asks the reader to confirm, then hands the scanned text over encoded, signed, with the report and flag', async () => {
     const w = await open({ docId: '42', flag: 'd%25t' })
     await scan(w, 'ab c&x=1')
-    expect(platform.ui.modals.at(-1)).toEqual(expect.objectContaining({ title: '确认登录', content: '确认在电脑端登录当前账号？' }))
+    expect(platform.ui.modals.at(-1)).toEqual(
+      expect.objectContaining({ title: '确认登录', content: '确认在电脑端登录当前账号？' }),
+    )
     const [sent] = handOvers()
     expect(sent.url).toContain('?uuid=ab%20c%26x%3D1&reportId=42&flag=d%25t')
     expect(sent.query).toEqual({ uuid: 'ab c&x=1', reportId: '42', flag: 'd%t' })
@@ -152,7 +157,12 @@ describe('scan-to-PC page', () => {
     await w.find('[data-test="scan"]').trigger('click')
     await flush()
     expect(platform.ui.modals).toEqual([
-      expect.objectContaining({ title: '相机权限使用说明', content: '用于扫码登录电脑端查看报告', cancelText: '取消', confirmText: '去授权' }),
+      expect.objectContaining({
+        title: '相机权限使用说明',
+        content: '用于扫码登录电脑端查看报告',
+        cancelText: '取消',
+        confirmText: '去授权',
+      }),
     ])
     platform.ui.cancelModal()
     await flush()
@@ -162,8 +172,12 @@ describe('scan-to-PC page', () => {
     await flush()
     platform.ui.confirmModal()
     await flush()
-    expect(platform.bridges.callsOf('scanCode')).toEqual([expect.objectContaining({ args: { onlyFromCamera: true, scanType: ['qrCode'] } })])
-    expect(platform.bridges.callsOf('cameraPermission')[0].args).toMatchObject({ permission: 'android.permission.CAMERA' })
+    expect(platform.bridges.callsOf('scanCode')).toEqual([
+      expect.objectContaining({ args: { onlyFromCamera: true, scanType: ['qrCode'] } }),
+    ])
+    expect(platform.bridges.callsOf('cameraPermission')[0].args).toMatchObject({
+      permission: 'android.permission.CAMERA',
+    })
 
     // With the permission held it scans straight away.
     platform.bridges.succeed('cameraPermission', 'granted')

@@ -16,14 +16,31 @@ const entry = (over: Record<string, unknown> = {}, content: unknown = {}) => ({
   id: 11,
   beginTime: nowS - 3600,
   endTime: nowS + 86400 * 7,
-  coupon: { code: 'C1', name: '八五折', type: 2, content: typeof content === 'string' ? content : JSON.stringify(content) },
+  coupon: {
+    code: 'C1',
+    name: '八五折',
+    type: 2,
+    content: typeof content === 'string' ? content : JSON.stringify(content),
+  },
   ...over,
 })
 
 describe('parseCoupons', () => {
   it('builds the coupon record from the entry and its content', () => {
     const [c] = parseCoupons([
-      entry({}, { guide: '全场可用', amount: 20, threshold: 100, discount: 85, days: 30, experienceType: 6, forCommodity: [110, 108], checkType: 2 }),
+      entry(
+        {},
+        {
+          guide: '全场可用',
+          amount: 20,
+          threshold: 100,
+          discount: 85,
+          days: 30,
+          experienceType: 6,
+          forCommodity: [110, 108],
+          checkType: 2,
+        },
+      ),
     ])
     expect(c).toEqual({
       id: 11,
@@ -55,7 +72,14 @@ describe('parseCoupons', () => {
 
   it('defaults the content values', () => {
     const [c] = parseCoupons([entry({}, { discount: 'x' })])
-    expect(c).toMatchObject({ message: '', price: 0, discount: 0, days: 0, experienceType: { id: 0, name: '' }, forCommodity: '' })
+    expect(c).toMatchObject({
+      message: '',
+      price: 0,
+      discount: 0,
+      days: 0,
+      experienceType: { id: 0, name: '' },
+      forCommodity: '',
+    })
   })
 
   it('keeps a coupon whose content is not JSON, without its content fields', () => {

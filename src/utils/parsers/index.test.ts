@@ -31,7 +31,8 @@ afterEach(() => {
 })
 
 /** Nodes as a short text: hits in brackets. */
-const show = (nodes: RichNode[]) => nodes.map((n) => ('type' in n ? n.text : `[${(n.children[0] as { text: string }).text}]`)).join('|')
+const show = (nodes: RichNode[]) =>
+  nodes.map((n) => ('type' in n ? n.text : `[${(n.children[0] as { text: string }).text}]`)).join('|')
 
 describe('dataParser', () => {
   it('puts the first-page picture on the public-files host and dates the report', () => {
@@ -173,7 +174,11 @@ describe('yxDataParser and ztDataParser', () => {
 describe('vipStatusGetter', () => {
   it.each([
     ['seconds in the future', { id: 1, vipTime: nowS + 60, standardVipTime: nowS - 60 }, { isVip: 1, isBVip: 0 }],
-    ['milliseconds in the future', { id: 1, vipTime: NOW + 60_000, standardVipTime: NOW + 60_000 }, { isVip: 1, isBVip: 1 }],
+    [
+      'milliseconds in the future',
+      { id: 1, vipTime: NOW + 60_000, standardVipTime: NOW + 60_000 },
+      { isVip: 1, isBVip: 1 },
+    ],
     ['zero', { id: 1, vipTime: 0, standardVipTime: 0 }, { isVip: 0, isBVip: 0 }],
     ['no id', { vipTime: nowS + 60 }, { isVip: 0, isBVip: 0 }],
     ['not a number', { id: 1, vipTime: 'soon' as never, standardVipTime: NaN }, { isVip: 0, isBVip: 0 }],

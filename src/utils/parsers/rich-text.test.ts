@@ -12,7 +12,11 @@ describe('matchEM', () => {
     ['an opening mark alone stays in the text', 'a<em>b', [t('a<em>b')]],
     ['a closing mark before any opening one', 'a</em>b<em>c', [t('a</em>b<em>c')]],
     ['the empty text is one empty text node', '', [t('')]],
-    ['a line break before the hit keeps the first line', '第一行\n第<em>二</em>行', [t('第一行\n第'), em('二'), t('行')]],
+    [
+      'a line break before the hit keeps the first line',
+      '第一行\n第<em>二</em>行',
+      [t('第一行\n第'), em('二'), t('行')],
+    ],
     ['pairs from the end: an unclosed mark stays in front text', 'a<em>b<em>c</em>d', [t('a<em>b'), em('c'), t('d')]],
   ])('%s', (_name, input, nodes) => {
     expect(matchEM(input)).toEqual(nodes)
