@@ -4,6 +4,7 @@
 // beforeMount, where the app-wide pieces are installed; then it mounts the app
 // object and launches the first page.
 import { startApp } from '@/kit'
+import './styles/theme.css'
 
 startApp(() => import('./App.vue'), {
   async beforeMount(app) {
