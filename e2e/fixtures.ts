@@ -3,6 +3,7 @@
 // read recorded bridge calls, take screenshots.
 import { test as base, expect, type Page, type APIRequestContext } from '@playwright/test'
 import { mockOrigin } from '../mock-backend/ports'
+import { DEMO_ACCOUNTS, seedToken, type DemoKind } from '../mock-backend/data/users'
 
 export { expect }
 
@@ -125,6 +126,23 @@ export class AppDriver {
     }
     await this.page.addInitScript(apply, [name, answer] as [string, unknown])
     await this.page.evaluate(apply, [name, answer] as [string, unknown])
+  }
+
+  /**
+   * Starts the app signed in as a demo account (stored as a sign-in leaves it), once per
+   * test: a reload keeps what the app did since. Call before open().
+   */
+  async signInAs(kind: Exclude<DemoKind, 'legacy'> = 'free'): Promise<{ id: number; mobile: string }> {
+    const d = DEMO_ACCOUNTS.find((a) => a.kind === kind)!
+    const user = { id: d.id, userName: d.userName, mobile: d.mobile, jwtToken: seedToken(d.id) }
+    await this.page.addInitScript((u) => {
+      if (sessionStorage.getItem('vl-e2e-seeded')) return
+      sessionStorage.setItem('vl-e2e-seeded', '1')
+      localStorage.setItem('vl:userId', JSON.stringify(`${u.id}_${Date.now()}`))
+      localStorage.setItem('vl:userdata', JSON.stringify(u))
+      localStorage.setItem('vl:jwtToken', JSON.stringify(u.jwtToken))
+    }, user)
+    return { id: d.id, mobile: d.mobile }
   }
 
   /** Saves a screenshot under e2e/screenshots/. */
