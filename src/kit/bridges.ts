@@ -3,6 +3,9 @@
 import { facilities } from './platform/facilities'
 import type { BridgeArgs, BridgeName, BridgeResult, MiniProgramShare } from './platform/bridges'
 import { errorText, failWith, ok, type Callbacks, type KitError } from './callback'
+import { top } from './runtime/stack'
+import { shareContentOf } from './runtime/lifecycle'
+import { showToast } from './ui'
 
 export type {
   MiniProgramShare,
@@ -106,8 +109,12 @@ export function iapFinishTransaction(o: BridgeArgs<'iapFinish'> & Callbacks<Answ
   call('iapFinish', { transaction: o.transaction }, o, () => ({ errMsg: 'iapFinishTransaction:ok' }))
 }
 
+// shares sent in this run: the share menu sends nothing twice
+let sharesSent = 0
+
 /** Shares a mini-program card to a WeChat chat. */
 export function shareMiniProgram(o: MiniProgramShare & Callbacks<Answer<object>>): void {
+  sharesSent++
   const { success: _s, fail: _f, complete: _c, ...card } = o
   call('shareMiniProgram', card, o, () => ({ errMsg: 'shareMiniProgram:ok' }))
 }
@@ -157,4 +164,27 @@ export function getAppVersion(o: Callbacks<Answer<BridgeResult<'appVersion'>>>):
 /** The host's phone-number authorization: a one-time code, or a failure with an error number. */
 export function getPhoneNumberCode(o: Callbacks<Answer<{ code: string }>>): void {
   call('phoneNumberCode', undefined, o, (r) => ({ ...r, errMsg: 'getPhoneNumberCode:ok' }))
+}
+
+// The phone's share menu. The top page answers with its content (its share
+// handler) and the share bridge sends it; a page's own share button calls
+// sharePage, the frame's share control does the same as the menu.
+/**
+ * Shares the top page: asks its share handler (`from` "button" with the button's
+ * `target`, or "menu") and hands the content to the share bridge. A handler that
+ * already sent a card itself has shared, so nothing goes out twice.
+ */
+export function sharePage(target?: unknown, from: 'menu' | 'button' = 'button'): void {
+  const before = sharesSent
+  const content = shareContentOf(top(), from, target)
+  if (!content || sharesSent !== before) return
+  shareMiniProgram({
+    title: String(content.title ?? ''),
+    path: String(content.path ?? ''),
+    imageUrl: typeof content.imageUrl === 'string' ? content.imageUrl : undefined,
+    fail: (err) => {
+      console.warn('share failed', err.errMsg)
+      if (!/cancel/i.test(err.errMsg)) showToast({ title: '分享失败，请稍后重试', icon: 'none' })
+    },
+  })
 }

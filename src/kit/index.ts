@@ -56,6 +56,10 @@
 //   wechatLogin, appleLogin, getDouyinProfile, isAppInstalled, isWechatInstalled, wechatPay,
 //   iapGetProducts, iapPay, iapRestore, iapFinishTransaction, shareMiniProgram, scanCode,
 //   checkCameraPermission, installPackage, openApp, openMiniProgram, getAppVersion, getPhoneNumberCode
+//   sharePage(target?, from = 'button'): the share menu. Asks the top page's onShareAppMessage
+//   ({from, target}) and hands its content to shareMiniProgram (once: a handler that sent a card
+//   itself has shared). A page's own share button calls it; pages with a share handler get a
+//   frame control "分享" (in the title bar, or a capsule on pages that draw their own bar).
 //   Each call is recorded in window.__vlBridgeCalls unless VITE_RECORD_BRIDGES=0 or the build
 //   is for the production hosts (VITE_ENV production/prod) without VITE_RECORD_BRIDGES=1.
 // Layout: 750 units span the phone frame; write sizes as calc(24 * var(--rpx)). A page's fixed

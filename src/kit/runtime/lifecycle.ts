@@ -21,10 +21,12 @@ function register(name: HookName, fn: (...args: never[]) => unknown) {
   }
   const hook = fn as (...args: unknown[]) => unknown
   page.hooks[name].push(hook)
+  if (name === 'shareAppMessage') page.state.shareable = true
   if (getCurrentInstance()) {
     onUnmounted(() => {
       const i = page.hooks[name].indexOf(hook)
       if (i >= 0) page.hooks[name].splice(i, 1)
+      if (name === 'shareAppMessage') page.state.shareable = page.hooks[name].length > 0
     })
   }
   // set up during the page's first mount: catch up with what already ran
@@ -66,13 +68,14 @@ export function getOpenerEventChannel(): EventChannel {
   return page?.channel ?? new NoOpenerChannel('(none)')
 }
 
-/** Asks the top page for its share content (the share menu). */
+/** Asks a page for its share content (the share menu, or a share button's `target`). */
 export function shareContentOf(
   page: PageRecord | undefined,
   from: 'menu' | 'button' = 'menu',
+  target?: unknown,
 ): ShareContent | undefined {
   if (!page) return undefined
-  const answers = runHooks(page, 'shareAppMessage', { from })
+  const answers = runHooks(page, 'shareAppMessage', target === undefined ? { from } : { from, target })
   for (let i = answers.length - 1; i >= 0; i--) if (answers[i]) return answers[i] as ShareContent
   return undefined
 }

@@ -41,6 +41,8 @@ export interface PageState {
   /** created → loaded (load and show ran, mounting) → ready → unloaded */
   phase: 'created' | 'loaded' | 'ready' | 'unloaded'
   refreshing: boolean
+  /** The page answers the share menu (it has a share handler). */
+  shareable: boolean
 }
 
 export interface PageRecord {
@@ -168,7 +170,7 @@ function makeRecord(
     component: markRaw(component),
     channel,
     hooks: emptyHooks(),
-    state: reactive({ title: w.title, visible: false, phase: 'created', refreshing: false }),
+    state: reactive({ title: w.title, visible: false, phase: 'created', refreshing: false, shareable: false }),
   }
 }
 
