@@ -32,3 +32,5 @@ export const OPEN_ID = 'openid'
 export const INVITER = 'inviter'
 /** The signed-in user's own invite code. */
 export const INVITE_CODE = 'invitecode'
+/** Set to 1 once the web reader has been asked for its first-time prompt. */
+export const PDF_PROMPT = 'pdfPrompt'
