@@ -366,7 +366,6 @@ export function makePicks(rng: Rng, anchor: number, reports: MockReport[]): Mock
 seedTable('stocks', ({ rng }) => makeStocks(rng, 80))
 seedTable('reports', ({ rng, anchor }) => makeReports(rng, anchor, db.stocks))
 seedTable('picks', ({ rng, anchor }) => makePicks(rng, anchor, db.reports))
-seedTable('fixedReports', ({ anchor }) => [testPageReport(anchor)])
 
 /** The report the reader test page opens. */
 export const TEST_PAGE_DOC_ID = 4552983
@@ -401,6 +400,8 @@ function testPageReport(anchor: number): MockReport {
     isHot: 0,
   }
 }
+
+seedTable('fixedReports', ({ anchor }) => [testPageReport(anchor)])
 
 // ---------------------------------------------------------------- lookups
 
