@@ -277,6 +277,8 @@ export function useReportReader(mode: ReaderMode = 'reader') {
   }
 
   function onCheckLogin(event: { detail: { success: boolean } }) {
+    // Without a report the page stays on its error panel.
+    if (!state.docId) return
     const success = event?.detail?.success === true
     const go = () => {
       if (state.searchUser) return
