@@ -53,6 +53,11 @@ async function readAs(app: AppDriver, kind: 'readLimit' | 'standard' | 'senior',
   await expect(sheet(app)).toBeVisible()
 }
 
+// Every case starts from the seeded data (the mock fixture resets it when a case takes it).
+test.beforeEach(async ({ mock }) => {
+  void mock
+})
+
 test.describe('report reader', () => {
   test('a shared link lands on the pictures; "阅读全文" opens the reader with the same query; signing in shows the web reader', async ({
     app,
