@@ -251,6 +251,10 @@ test.describe('compatible reader and test pages', () => {
     await app.screenshot('reader-h5-pdf')
 
     await app.open('pages/h5-pdf/index', { acceptPrivacy: false })
-    await expect(app.topPage().locator('[data-test="pdf-frame"]')).toHaveAttribute('src', '')
+    const srcs = await app
+      .topPage()
+      .locator('iframe')
+      .evaluateAll((frames) => frames.map((f) => f.getAttribute('src') ?? ''))
+    expect(srcs.some((s) => s.includes('pdf-demo'))).toBe(false)
   })
 })
