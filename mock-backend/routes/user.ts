@@ -2,7 +2,7 @@
 // registration roads, the operation check, profile and password changes, account
 // deletion, invitations, coupons, VIP lookups and the PC hand-off.
 import { createHash, randomBytes } from 'node:crypto'
-import { decryptText, md5 } from '../../src/utils/cipher'
+import { openCipheredPassword, phoneCipherKey } from '../../src/utils/cipher'
 import { failure, ok, raw, type MockApi, type MockRequest, type MockUser, type ResponseEnvelope } from '../api'
 import { db } from '../data/db'
 import { encodePng } from '../picture'
@@ -81,26 +81,15 @@ function text(v: unknown): string {
  * it (a password change) the first ten digits are the time.
  */
 export function openPassword(data: unknown, key: string, time?: unknown): string | ResponseEnvelope {
-  const plain = typeof data === 'string' && data ? decryptText(data, key) : null
-  if (plain === null) return failure(1024, '请求信息错误')
-  let digits: string
-  if (time !== undefined && time !== null && time !== '') {
-    digits = String(time)
-    if (!/^\d+$/.test(digits) || !plain.startsWith(digits)) return failure(1024, '请求信息错误')
-  } else {
-    const m = /^\d{10}/.exec(plain)
-    if (!m) return failure(1024, '请求信息错误')
-    digits = m[0]
-  }
-  if (Math.abs(Number(digits) - now()) > PASSWORD_MAX_SKEW) return failure(1026, '请求已过期，请重新提交')
-  const password = plain.slice(digits.length)
-  if (!password) return failure(1024, '请求信息错误')
-  return password
+  const opened = openCipheredPassword(data, key, time)
+  if (!opened) return failure(1024, '请求信息错误')
+  if (Math.abs(Number(opened.time) - now()) > PASSWORD_MAX_SKEW) return failure(1026, '请求已过期，请重新提交')
+  return opened.password
 }
 
 /** The key of the sign-in, registration and reset ciphers. */
 export function phoneKey(mobile: string, time: unknown): string {
-  return md5(mobile.slice(3) + String(time))
+  return phoneCipherKey(mobile, String(time))
 }
 
 /** The key of the binding and password-change ciphers: the access token (useJwt 0), else the JWT. */
@@ -658,15 +647,13 @@ export default function register(api: MockApi): void {
       count: mine.length,
       page,
       limit,
-      dataList: mine
-        .slice((page - 1) * limit, page * limit)
-        .map((i) => ({
-          id: i.id,
-          userId: i.inviteeId,
-          userName: i.inviteeName,
-          icon: i.icon,
-          createTime: i.createTime,
-        })),
+      dataList: mine.slice((page - 1) * limit, page * limit).map((i) => ({
+        id: i.id,
+        userId: i.inviteeId,
+        userName: i.inviteeName,
+        icon: i.icon,
+        createTime: i.createTime,
+      })),
     })
   })
 

@@ -700,7 +700,7 @@ describe('userToken', () => {
   it.each([
     ['an expired token (1009, not redirected)', { userdata: { ...storedUserOf('free'), jwtToken: 'revoked' } }, null],
     ['result code 1024 (no warning on this path)', { userdata: storedUserOf('free') }, { code: 1024, msg: 'bad' }],
-    ['an error status', { userdata: storedUserOf('free') }, { status: 502 }],
+    ['an error status with an envelope', { userdata: storedUserOf('free') }, { status: 401, code: 1009 }],
   ])('removes the stored user when the backend refuses: %s', async (_case, storage, scenario) => {
     const platform = c.fresh(storage)
     if (scenario) await c.mock.scenario({ path: '/kadrun/user/user/token/mobile', ...scenario })
@@ -713,6 +713,20 @@ describe('userToken', () => {
     const platform = signedIn('free')
     await c.mock.scenario({ path: '/kadrun/user/user/token/mobile', drop: true })
     expect(await c.answer((done) => api.userToken(done))).toBe(false)
+    expect(platform.storage.get('userdata')).toEqual(storedUserOf('free'))
+  })
+
+  // A gateway in front of the backend answers for it: that is no word on the sign-in.
+  it.each<[string, Record<string, unknown>]>([
+    ["a gateway's HTML 502", { statusCode: 502, data: '<html><body>502 Bad Gateway</body></html>' }],
+    ['an empty 503', { statusCode: 503, data: '' }],
+    ['a 502 carrying an envelope', { statusCode: 502, data: { code: 502, msg: 'bad gateway', data: null } }],
+  ])('keeps the stored user on %s', async (_n, reply) => {
+    const platform = signedIn('free')
+    platform.request.reply('/kadrun/user/user/token/mobile', reply)
+    const answers: unknown[][] = []
+    expect(await c.answer((done) => api.userToken((...a) => (answers.push(a), done(a[0]))))).toBe(false)
+    expect(answers).toEqual([[false, 'noAnswer']])
     expect(platform.storage.get('userdata')).toEqual(storedUserOf('free'))
   })
 

@@ -185,10 +185,10 @@ describe('phone login page: the password road', () => {
     await vi.advanceTimersByTimeAsync(999)
     expect(fx.navs).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
-    expect(fx.navs).toEqual([{ kind: 'back', delta: 1 }])
+    expect(fx.navs).toEqual([{ kind: 'close', delta: 1 }])
   })
 
-  it('keeps an earlier jwtToken for a record without one', async () => {
+  it("removes an earlier account's jwtToken for a record without one", async () => {
     loginReply = envelope(0, { id: 10006, accessToken: 'A' })
     const w = await open({}, { jwtToken: 'EARLIER' })
     await agree(w)
@@ -196,7 +196,7 @@ describe('phone login page: the password road', () => {
     await w.find('[data-test="submit"]').trigger('click')
     await flush()
     expect(platform.storage.get('userdata')).toEqual({ id: 10006, accessToken: 'A' })
-    expect(platform.storage.get('jwtToken')).toBe('EARLIER')
+    expect(platform.storage.keys()).not.toContain('jwtToken')
   })
 
   it('says "信息存储异常" when storage fails, and the opener hears nothing', async () => {
@@ -265,7 +265,7 @@ describe('phone login page: WeChat and Apple', () => {
     expect(platform.ui.modals).toHaveLength(1)
     platform.ui.confirmModal()
     await flush()
-    expect(signInKeys(platform.storage.keys())).toEqual(['jwtToken', 'userId', 'userdata'])
+    expect(signInKeys(platform.storage.keys())).toEqual(['userId', 'userdata', 'jwtToken'])
     expect(fx.emitted).toEqual([['loginSuccess', { id: 10002, jwtToken: 'W' }]])
     expect(platform.ui.toastTitles()).toEqual(['登录成功'])
   })

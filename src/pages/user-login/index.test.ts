@@ -146,7 +146,7 @@ describe('quick login page', () => {
       expect.objectContaining({ title: '登录成功', icon: 'success', duration: 2000 }),
     )
     await vi.advanceTimersByTimeAsync(1000)
-    expect(fx.navs).toEqual([{ kind: 'back', delta: 1 }])
+    expect(fx.navs).toEqual([{ kind: 'close', delta: 1 }])
   })
 
   it('Apple, an unbound id: provisional record, `apple` = 1, one page back, no "loginSuccess"; the unload says "login-cancel"', async () => {
@@ -159,7 +159,7 @@ describe('quick login page', () => {
       expect.objectContaining({ userName: '新用户abcdef', sub: 'abcdefgh' }),
     )
     expect(platform.storage.get('apple')).toBe(1)
-    expect(fx.navs).toEqual([{ kind: 'back', delta: 1 }])
+    expect(fx.navs).toEqual([{ kind: 'close', delta: 1 }])
     unload()
     expect(fx.emitted).toEqual([['login-cancel']])
   })
