@@ -211,7 +211,7 @@ export default function register(api: MockApi): void {
   // Per run: the captcha answer of each user, when each user last got a check SMS,
   // and a fixed answer a test may set.
   const captchas = new Map<string, string>()
-  const smsSent = new Map<number, number>()
+  const smsSent = new Map<string, number>()
   let fixedCaptcha: string | null = null
   api.onReset(() => {
     captchas.clear()
@@ -486,6 +486,17 @@ export default function register(api: MockApi): void {
   })
 
   // ---- operation check
+  // A check may come from a reader who is signed out (a sign-in or a registration code
+  // met it): such a reader's picture is the one of user id 0. A request that names a
+  // user whose token does not hold is still refused.
+
+  /** Whose check: the signed-in account, "signed out", or the 1009 reply. */
+  const checker = (req: MockRequest): MockAccount | 'signedOut' | ResponseEnvelope => {
+    const id = req.headers['user-id']
+    if (!id || id === '0') return 'signedOut'
+    return signedIn(req)
+  }
+  const checkKey = (who: MockAccount | 'signedOut') => (who === 'signedOut' ? '0' : String(who.id))
 
   api.get('/kadrun/captcha/pic.jpg', (req) => {
     const userId = text(req.query.userId)
@@ -495,28 +506,32 @@ export default function register(api: MockApi): void {
   })
 
   api.get('/kadrun/captcha/validate', (req) => {
-    const a = signedIn(req)
-    if (isReply(a)) return a
-    const expected = captchas.get(String(a.id))
+    const who = checker(req)
+    if (isReply(who)) return who
+    const key = checkKey(who)
+    const expected = captchas.get(key)
     const given = text(req.query.validate).trim()
     if (!expected || given !== expected) return ok(false)
-    captchas.delete(String(a.id))
+    captchas.delete(key)
     return ok(true)
   })
 
   api.get('/kadrun/captcha/sendSms', (req) => {
-    const a = signedIn(req)
-    if (isReply(a)) return a
-    if (!/^1\d{10}$/.test(text(req.query.phone))) return failure(1013, '手机号格式有误')
-    const last = smsSent.get(a.id)
+    const who = checker(req)
+    if (isReply(who)) return who
+    const phone = text(req.query.phone)
+    if (!/^1\d{10}$/.test(phone)) return failure(1013, '手机号格式有误')
+    // A signed-out reader's sends are counted by the phone they go to.
+    const key = who === 'signedOut' ? 'phone:' + phone : checkKey(who)
+    const last = smsSent.get(key)
     if (last !== undefined && now() - last < 60) return failure(1012, '验证码发送过于频繁')
-    smsSent.set(a.id, now())
+    smsSent.set(key, now())
     return ok(null)
   })
 
   api.get('/kadrun/captcha/validateSms', (req) => {
-    const a = signedIn(req)
-    if (isReply(a)) return a
+    const who = checker(req)
+    if (isReply(who)) return who
     return ok(text(req.query.code).trim() === SMS_CODE)
   })
 

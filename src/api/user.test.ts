@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { encryptText, md5 } from '@/utils/cipher'
 import { startContract, type Contract, type ExpectedRequest } from './contract-harness'
+import { API_HOST } from '@/configs/env'
 import {
   DEMO_APPLE_SUB,
   DEMO_WX_CODE,
@@ -646,6 +647,29 @@ describe('user API contract', () => {
       '/kadrun/captcha/validate?validate=1357',
       '/kadrun/captcha/validate?validate=2468',
     ])
+  })
+
+  it('answers the checks of a signed-out reader, and still refuses a user whose token does not hold', async () => {
+    c.fresh()
+    await c.mock.scenario({ name: 'captcha', answer: '1357' })
+    const signedOut = { id: 0, jwtToken: '', accessToken: '' }
+    await c.mock.responder({ url: api.captchaPic() + '?userId=0&d=1', method: 'GET', header: {} })
+    expect(
+      await c.answer((done) => api.captchaValidate({ validate: '1357' }, done, undefined, undefined, signedOut)),
+    ).toBe(true)
+    expect(
+      await c.answer((done) => api.captchaSendSms({ phone: '13800000009' }, done, undefined, undefined, signedOut)),
+    ).toBeNull()
+    expect(
+      await c.answer((done) => api.captchaValidateSms({ code: '123456' }, done, undefined, undefined, signedOut)),
+    ).toBe(true)
+    // A user id whose token does not hold is no signed-out reader.
+    const refusal = await c.mock.responder({
+      url: API_HOST + '/kadrun/captcha/validate?validate=1357',
+      method: 'GET',
+      header: { 'USER-ID': '10001', 'JWT-TOKEN': 'not-the-token', 'user-Token': '0' },
+    })
+    expect('text' in refusal && JSON.parse(refusal.text).code).toBe(1009)
   })
 })
 
