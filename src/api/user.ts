@@ -34,11 +34,12 @@ function withForm<T>(opts: RequestOptions<T> | undefined, extra: Record<string, 
   return { ...opts, header: { ...FORM_HEADER, ...extra } }
 }
 
-/** Success to the callback, any failure as null. */
-function orNull<T>(callback?: Callback<T | null>): RequestOptions<T> {
+/** Success to the callback, any failure as null; `complete` after every send. */
+function orNull<T>(callback?: Callback<T | null>, complete?: () => void): RequestOptions<T> {
   return {
     success: (value: T) => callback?.(value),
     fail: () => callback?.(null),
+    complete,
   }
 }
 
@@ -204,12 +205,18 @@ export interface AppleUnboundReply {
   data?: unknown
 }
 
-export function appleLogin(identityToken: string, callback?: Callback<userData | AppleUnboundReply | null>): void {
-  GET('/kadrun/wechat/app/login/ios?identityToken=' + identityToken, undefined, orNull(callback))
+// `complete` runs after every send, also one that only opened a sign-in or a check:
+// the pages hide their loading in it.
+export function appleLogin(
+  identityToken: string,
+  callback?: Callback<userData | AppleUnboundReply | null>,
+  complete?: () => void,
+): void {
+  GET('/kadrun/wechat/app/login/ios?identityToken=' + identityToken, undefined, orNull(callback, complete))
 }
 
-export function oauthAccessToken(code: string, callback?: Callback<userData | null>): void {
-  GET('/kadrun/wechat/app/login/oauthAccessToken?code=' + code, undefined, orNull(callback))
+export function oauthAccessToken(code: string, callback?: Callback<userData | null>, complete?: () => void): void {
+  GET('/kadrun/wechat/app/login/oauthAccessToken?code=' + code, undefined, orNull(callback, complete))
 }
 
 export function bindWx(code: string, opts?: RequestOptions): void {

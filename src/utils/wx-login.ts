@@ -78,31 +78,36 @@ export function appleAppLogin(): Promise<userData | AppleUnboundReply> {
           reject()
           return
         }
-        appleLogin(token, (reply) => {
-          hideLoading()
-          if (isUnbound(reply)) {
-            const appleId = String(reply.msg ?? '')
-            try {
-              storeAppleProvisional({
-                userName: '新用户' + appleId.slice(0, 6),
-                icon: ossCDN(DEFAULT_AVATAR_PATH),
-                sub: appleId,
-              })
-            } catch (e) {
-              console.error(e)
-              showToast({ title: '信息存储异常', icon: 'error' })
-              reject()
+        appleLogin(
+          token,
+          (reply) => {
+            hideLoading()
+            if (isUnbound(reply)) {
+              const appleId = String(reply.msg ?? '')
+              try {
+                storeAppleProvisional({
+                  userName: '新用户' + appleId.slice(0, 6),
+                  icon: ossCDN(DEFAULT_AVATAR_PATH),
+                  sub: appleId,
+                })
+              } catch (e) {
+                console.error(e)
+                showToast({ title: '信息存储异常', icon: 'error' })
+                reject()
+                return
+              }
+              showToast({ title: '登录成功', icon: 'success' })
+              closePage({ page: asking, delta: 1 })
+              resolve(reply)
               return
             }
-            showToast({ title: '登录成功', icon: 'success' })
-            closePage({ page: asking, delta: 1 })
-            resolve(reply)
-            return
-          }
-          if (!reply) return reject()
-          if (isRecord(reply) && reply.id) return resolve(reply as userData)
-          reject(reply)
-        })
+            if (!reply) return reject()
+            if (isRecord(reply) && reply.id) return resolve(reply as userData)
+            reject(reply)
+          },
+          // After every send, also one that only opened a sign-in or a check: no loading stays.
+          () => hideLoading(),
+        )
       },
       fail: (err: KitError) => {
         const text = err?.errMsg

@@ -9,6 +9,7 @@ vi.mock('@/configs/env', async (original) => (await import('@/pages/sign-in-test
 
 import { mount } from '@vue/test-utils'
 import type { FakeReply, SentRequest, TestPlatform } from '@/kit/testing'
+import { getSystemInfoSync } from '@/kit'
 import { decryptText, md5 } from '@/utils/cipher'
 import { USAGE_PATH } from '@/utils/usage'
 import PhoneLogin from './index.vue'
@@ -88,6 +89,13 @@ describe('phone login page: the form', () => {
       { kind: 'to', url: '/pages-rp/phone-registered/index?inviteCode=INV9' },
       { kind: 'to', url: '/pages-rp/modify-pwd/index' },
     ])
+  })
+
+  it('fills the window height it reads at load', async () => {
+    const w = await open()
+    expect((w.find('.phone-login').element as HTMLElement).style.minHeight).toBe(
+      `${getSystemInfoSync().windowHeight}px`,
+    )
   })
 
   it('flips the masked password and its eye icon', async () => {
