@@ -32,3 +32,5 @@ export const OPEN_ID = 'openid'
 export const INVITER = 'inviter'
 /** The signed-in user's own invite code. */
 export const INVITE_CODE = 'invitecode'
+/** The WeChat union id of a WeChat sign-in on this device. */
+export const UNION_ID = 'unionid'
