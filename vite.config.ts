@@ -22,6 +22,10 @@ const config = {
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'mock-backend/**/*.test.ts'],
+    setupFiles: ['src/kit/testing-setup.ts'],
+    // Set-up hooks load and compile what the cases use: that takes as long as the machine
+    // is busy, so they get a generous limit; the cases keep the default 5 s.
+    hookTimeout: 120_000,
     server: { deps: { inline: ['vant'] } },
     env: { TZ: 'Asia/Shanghai' },
   },

@@ -14,7 +14,9 @@ async function appRequest(userdata: Record<string, unknown>, path: string, optio
   platform.storage.set('userdata', userdata)
   const before = platform.request.sent.length
   layer.GET(path, {}, { ...options })
-  await vi.waitFor(() => expect(platform.request.sent.length).toBe(before + 1))
+  // a bounded number of turns, not a wall-clock wait
+  for (let i = 0; i < 20 && platform.request.sent.length === before; i++) await new Promise((r) => setTimeout(r, 0))
+  expect(platform.request.sent.length).toBe(before + 1)
   const sent = platform.request.sent[before]
   const headers = Object.fromEntries(Object.entries(sent.header).map(([k, v]) => [k.toLowerCase(), v]))
   return { path: sent.path, headers }

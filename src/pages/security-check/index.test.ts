@@ -18,6 +18,9 @@ import { navigateToSecurity } from '@/utils/queues'
 import { captchaPic } from '@/api/user'
 import { eventBus } from '@/app/event-bus'
 import type { NotifyDetail } from '@/utils/types'
+// page files load before the cases, never inside one (see @/kit/testing)
+import { preloadPages } from '@/kit/testing'
+await preloadPages('pages/security-check/index', 'pages/phone-login/index')
 
 const CHECK = 'pages/security-check/index'
 const VALIDATE = '/kadrun/captcha/validate'
