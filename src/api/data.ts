@@ -3,9 +3,9 @@
 // parsed before the caller sees them; everything else reaches the caller as sent.
 import { getStorageSync } from '@/kit'
 import { GET, POST, type RequestOptions } from '@/utils/request'
-import { chartsParser, dataParser } from '@/utils/parsers'
+import { chartRecordParser } from '@/utils/parsers'
 import { USER_DATA } from '@/utils/storage-keys'
-import type { ChartInfo, ChartItem, FavoriteBox, ReportRecord } from '@/utils/types'
+import type { ChartInfo, ChartItem, FavoriteBox } from '@/utils/types'
 
 export type { ChartInfo, ChartItem, FavoriteBox }
 
@@ -109,17 +109,10 @@ function wrapSuccess<T>(opts: RequestOptions<T> | undefined, reshape: (value: un
   return own
 }
 
-/** A chart search record: the source report parsed (no ".pdf" node), then its chart. */
-function chartItem(item: unknown): ChartItem {
-  const parsed = dataParser(record(item) as ReportRecord, false) as unknown as ChartItem
-  if (parsed.chart && typeof parsed.chart === 'object') chartsParser(parsed.chart)
-  return parsed
-}
-
 /** The search page with its dataList parsed; a missing page or list becomes empty. */
 function chartSearchPage(value: unknown): ChartSearchPage {
   const page = record(value)
-  page.dataList = (Array.isArray(page.dataList) ? page.dataList : []).map(chartItem)
+  page.dataList = (Array.isArray(page.dataList) ? page.dataList : []).map(chartRecordParser)
   return page as ChartSearchPage
 }
 

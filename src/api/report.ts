@@ -4,12 +4,11 @@
 // that hold report, chart or pick records are parsed before the caller sees them.
 import { getStorageSync } from '@/kit'
 import { GET, POST, type PlatformError, type PlatformResponse, type RequestOptions } from '@/utils/request'
-import { chartsParser, dataParser, yxDataParser } from '@/utils/parsers'
+import { chartRecordParser, dataParser, yxDataParser } from '@/utils/parsers'
 import { formatDate } from '@/utils'
 import { save } from '@/utils/usage'
 import { USER_DATA } from '@/utils/storage-keys'
 import type {
-  ChartInfo,
   ChartItem,
   FavoriteBox,
   OrderItem,
@@ -156,13 +155,6 @@ function parsedPage<T>(value: unknown, parse: (item: unknown) => T): Page<T> {
 }
 
 const reportNoPdf = (item: unknown) => dataParser(record(item) as ReportRecord, false)
-
-/** A chart search record: the report parsed, then its chart completed in place. */
-function chartRecord(item: unknown): ChartItem {
-  const parsed = dataParser(record(item) as ReportRecord, false) as ChartItem
-  if (parsed.chart && typeof parsed.chart === 'object') chartsParser(parsed.chart as ChartInfo)
-  return parsed
-}
 
 /**
  * Groups a history-like page by local day. `itemReport` gives the record to parse
@@ -329,7 +321,7 @@ export function searchReportData(body: Record<string, unknown>, opts?: RequestOp
   POST(
     CHART_SEARCH_PATH + (signedOut() ? 'NoAuth' : ''),
     body,
-    wrapSuccess(opts, (value) => parsedPage(value ?? {}, chartRecord)),
+    wrapSuccess(opts, (value) => parsedPage(value ?? {}, chartRecordParser)),
   )
 }
 
@@ -342,7 +334,7 @@ export function getRecommendChart(
   GET(
     '/kadrun/report/reportRecommend/listRecommendChart?curChartId=' + chartId + '&page=' + page + '&limit=' + limit,
     {},
-    wrapSuccess(opts, (value) => list(value).map(chartRecord)),
+    wrapSuccess(opts, (value) => list(value).map(chartRecordParser)),
   )
 }
 
