@@ -51,7 +51,8 @@ describe('SMS codes', () => {
 
   it('shows the log to this machine only', async () => {
     expect((await get('/__sms', { origin: 'https://evil.example' })).status).toBe(403)
-    expect((await get('/__sms', { origin: 'http://127.0.0.1:7316' })).status).toBe(200)
+    expect((await get('/__sms', { origin: 'http://127.0.0.1:1' })).status).toBe(403)
+    expect((await get('/__sms', { origin: mock.origins.app })).status).toBe(200)
   })
 
   it('refuses a second code within 60 s (1012) and more than ten codes to one phone (1015)', async () => {

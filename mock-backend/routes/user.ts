@@ -658,15 +658,13 @@ export default function register(api: MockApi): void {
       count: mine.length,
       page,
       limit,
-      dataList: mine
-        .slice((page - 1) * limit, page * limit)
-        .map((i) => ({
-          id: i.id,
-          userId: i.inviteeId,
-          userName: i.inviteeName,
-          icon: i.icon,
-          createTime: i.createTime,
-        })),
+      dataList: mine.slice((page - 1) * limit, page * limit).map((i) => ({
+        id: i.id,
+        userId: i.inviteeId,
+        userName: i.inviteeName,
+        icon: i.icon,
+        createTime: i.createTime,
+      })),
     })
   })
 
