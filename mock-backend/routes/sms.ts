@@ -14,7 +14,8 @@ export const SMS_RESEND_SECONDS = 60
 /** Codes one phone may get per run of the mock (a real gateway counts per day). */
 export const SMS_DAILY_LIMIT = 10
 
-export type SmsPurpose = 'register' | 'forgetPassword' | 'bindPhone'
+/** Registration, password reset (signed out) and change (signed in), phone binding and change, operation check. */
+export type SmsPurpose = 'register' | 'forgetPassword' | 'resetPassword' | 'bindPhone' | 'changePhone' | 'securityCheck'
 
 export interface SentSms {
   mobile: string

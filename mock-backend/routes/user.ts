@@ -219,14 +219,12 @@ export default function register(api: MockApi): void {
   // The server hands the resolved account to every handler as `req.user`.
   api.setUserResolver(({ headers }) => resolveAccount(headers) as unknown as MockUser | null)
 
-  // Per run: the captcha answer of each user, when each user last got a check SMS,
-  // and a fixed answer a test may set.
+  // Per run: the captcha answer of each user and a fixed answer a test may set (the
+  // check's SMS codes go through the SMS desk like every other code).
   const captchas = new Map<string, string>()
-  const smsSent = new Map<number, number>()
   let fixedCaptcha: string | null = null
   api.onReset(() => {
     captchas.clear()
-    smsSent.clear()
     fixedCaptcha = null
   })
 
@@ -518,11 +516,9 @@ export default function register(api: MockApi): void {
   api.get('/kadrun/captcha/sendSms', (req) => {
     const a = signedIn(req)
     if (isReply(a)) return a
-    if (!/^1\d{10}$/.test(text(req.query.phone))) return failure(1013, '手机号格式有误')
-    const last = smsSent.get(a.id)
-    if (last !== undefined && now() - last < 60) return failure(1012, '验证码发送过于频繁')
-    smsSent.set(a.id, now())
-    return ok(null)
+    const phone = text(req.query.phone)
+    if (!/^1\d{10}$/.test(phone)) return failure(1013, '手机号格式有误')
+    return smsDesk(api).send(phone, 'securityCheck') ?? ok(null)
   })
 
   api.get('/kadrun/captcha/validateSms', (req) => {
@@ -565,7 +561,7 @@ export default function register(api: MockApi): void {
     const a = signedIn(req)
     if (isReply(a)) return a
     if (!a.mobile) return failure(1043, '请先绑定手机号')
-    return ok(null)
+    return smsDesk(api).send(String(a.mobile), 'resetPassword') ?? ok(null)
   })
 
   api.post('/kadrun/user/userPhone/resetPasswordAtPC', (req) => {
@@ -601,7 +597,7 @@ export default function register(api: MockApi): void {
     const mobile = text(req.query.mobile)
     if (!PHONE.test(mobile)) return failure(1013, '手机号格式有误')
     if (accountByMobile(mobile)) return failure(1030, '该手机号已绑定其他账号')
-    return ok(null)
+    return smsDesk(api).send(mobile, 'changePhone') ?? ok(null)
   })
 
   api.post('/kadrun/user/userPhone/uptPhone', (req) => {
