@@ -162,8 +162,10 @@ describe('scenarios', () => {
     expect(Date.now() - t0).toBeGreaterThanOrEqual(190)
 
     await control('POST', '/__mock/scenario', { path: time, drop: true })
-    await expect(api(time)).rejects.toThrow()
+    await expect(api(time).then((r) => r.text())).rejects.toThrow()
     expect(await codeOf()).toBe(0)
+    // sent once: nothing answered the request a second time
+    expect((await control('GET', '/__mock/requests?path=' + time)).json).toHaveLength(4)
   })
 
   it.each([

@@ -126,6 +126,17 @@ function parseScenario(v: Record<string, unknown>): Scenario | string {
   return s
 }
 
+/**
+ * Drops the connection in the middle of a reply. A connection closed before any
+ * byte of a reply would be taken for an idle keep-alive connection that the server
+ * closed, and a browser sends the request again on a new one (so the drop would
+ * never reach the app); once the headers have arrived, nobody resends.
+ */
+function dropMidReply(res: ServerResponse): void {
+  res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': 64, connection: 'close' })
+  res.write('{"code":', () => res.socket?.destroy())
+}
+
 async function sendResult(res: ServerResponse, req: IncomingMessage, result: HandlerResult): Promise<void> {
   if (isEnvelope(result)) return sendJson(res, 200, result)
   if (result.kind === 'raw') {
@@ -303,10 +314,7 @@ export async function startMockBackend(opts: StartOptions = {}): Promise<MockBac
 
     const sc = takeScenario(p)
     if (sc?.delayMs) await sleep(sc.delayMs)
-    if (sc?.drop) {
-      req.socket.destroy()
-      return
-    }
+    if (sc?.drop) return dropMidReply(res)
     if (sc?.answers) {
       const status = sc.status ?? 200
       const code = sc.code ?? (status >= 300 ? status : 0)
