@@ -56,8 +56,8 @@
 //   wechatLogin, appleLogin, getDouyinProfile, isAppInstalled, isWechatInstalled, wechatPay,
 //   iapGetProducts, iapPay, iapRestore, iapFinishTransaction, shareMiniProgram, scanCode,
 //   checkCameraPermission, installPackage, openApp, openMiniProgram, getAppVersion, getPhoneNumberCode
-//   Each call is recorded in window.__vlBridgeCalls unless VITE_RECORD_BRIDGES=0 or the build
-//   is for the production hosts (VITE_ENV production/prod) without VITE_RECORD_BRIDGES=1.
+//   Each call is recorded in window.__vlBridgeCalls in the build against the mock backend
+//   (npm run build:mock) and in no other.
 // Layout: 750 units span the phone frame; write sizes as calc(24 * var(--rpx)). A page's fixed
 //   elements place themselves in its window (between title bar and tab bar); Vant's function-call
 //   overlays mount in the frame; give a <van-popup> no teleport to "body".
