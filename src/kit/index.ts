@@ -44,7 +44,8 @@
 //   startApp(App | () => import('./App.vue'), {beforeMount(vueApp)}) mounts the kit; on Android the
 //   first-start privacy prompt comes first. App.vue calls defineApp({globalData, onLaunch(options
 //   with query), onShow, onHide}); getApp().globalData anywhere. onShow/onHide follow the document's
-//   visibility. restartApp() is a new run at the entry page (onLaunch again, same launch query);
+//   visibility. restartApp() is a new run at the entry page: the app loads again (every module and
+//   its start-up afresh, same launch query) and onLaunch sees reason 'restart';
 //   quitApp() shows the kit's closed screen.
 //   Browser history follows the stack (#/route?query); the browser's back is the back key; a
 //   deep link opens its page alone, and for a page that is not a tab the back key then leads to
