@@ -69,6 +69,8 @@
 //   ui (toasts, loading, modals + confirmModal/cancelModal, chooseAction, notices), network (set),
 //   files, device, bridges (succeed/fail, calls), history (userBack, userOpen), shell (setVisible).
 //   startTestApp({app, pages, beforeMount}) mounts the whole kit; flushKit() lets navigations settle.
+//   A page file a test opens by route loads before the cases: `await preloadPages(route, …)` at
+//   module level; a case that loads one itself fails (its compile time would count against it).
 export * from './storage'
 export * from './system'
 export * from './request'
