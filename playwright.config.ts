@@ -1,5 +1,6 @@
-// Browser tests: the built app (dist/) and the mock backend, served together by
-// mock-backend/serve.ts, driven in Debian's Chromium with a phone-sized window.
+// Browser tests: the mock-backed build (npm run build:mock, in VL_APP_DIR or dist/) and the
+// mock backend, served together by mock-backend/serve.ts, driven in Debian's Chromium with
+// a phone-sized window.
 import { defineConfig } from '@playwright/test'
 import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'

@@ -75,4 +75,36 @@ test.describe('request layer', () => {
     expect(toasts.filter((t) => t.includes('服务器错误'))).toEqual([])
     await app.screenshot('no-network-quiet')
   })
+
+  test('a dropped connection reaches the app as a failure: Chromium does not send the request again', async ({
+    app,
+    mock,
+    page,
+  }) => {
+    const SWITCHES = '/kadrun/common/bizSwitch/app/config'
+    await mock.scenario({ path: SWITCHES, drop: true })
+    await app.open('pages/home/home')
+    // the switch map's failure shows the layer's default toast; nothing answered it a second time
+    await expect(page.locator('.kit-toast')).toContainText('服务器错误')
+    await app.screenshot('request-dropped-connection')
+    expect(await mock.requests(SWITCHES)).toHaveLength(1)
+
+    // On a connection that has just carried a reply (the case a browser retries), from the app's page.
+    const TIME_URL = API_ORIGIN + TIME
+    await page.evaluate((url) => fetch(url).then((r) => r.text()), TIME_URL)
+    await mock.scenario({ path: TIME, drop: true })
+    const before = (await mock.requests(TIME)).length
+    const outcome = await page.evaluate(
+      (url) =>
+        fetch(url)
+          .then((r) => r.text())
+          .then(
+            () => 'answered',
+            () => 'failed',
+          ),
+      TIME_URL,
+    )
+    expect(outcome).toBe('failed')
+    expect(await mock.requests(TIME)).toHaveLength(before + 1)
+  })
 })

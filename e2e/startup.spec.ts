@@ -10,6 +10,8 @@ async function emitShowError(app: AppDriver, detail: { type: string; message: st
   }, detail)
 }
 
+const TIME = '/kadrun/common/param/time'
+
 test.describe('start-up', () => {
   test('a launch with a channel reports it once', async ({ app, mock }) => {
     await app.open('pages/home/home', { launch: { channel: 'abc', p: 'XYZ' } })
@@ -22,12 +24,17 @@ test.describe('start-up', () => {
       .toBeGreaterThan(0)
   })
 
-  test('starting offline shows "网络提示"; the network coming back restarts at the home tab', async ({ app, page }) => {
+  test('starting offline shows "网络提示"; the network coming back restarts at the home tab', async ({
+    app,
+    mock,
+    page,
+  }) => {
     // The page itself must load, so only the browser's idea of being online is switched off:
     // the app asks navigator.onLine and listens for "online".
+    // (The tab's session remembers the network coming back: the restart loads the app anew.)
     await page.addInitScript(() => {
       const w = window as unknown as { __vlOffline?: boolean }
-      w.__vlOffline = true
+      w.__vlOffline = sessionStorage.getItem('e2e-online') !== '1'
       Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => !w.__vlOffline })
     })
     await page.goto(appUrl('pages/home/home'))
@@ -36,8 +43,10 @@ test.describe('start-up', () => {
     await expect(app.topPage().locator('.kit-titlebar')).toContainText('网络提示')
     await app.screenshot('no-network')
 
+    expect(await mock.requests(TIME)).toHaveLength(1)
     const backAt = await page.evaluate(() => {
       ;(window as unknown as { __vlOffline?: boolean }).__vlOffline = false
+      sessionStorage.setItem('e2e-online', '1')
       window.dispatchEvent(new Event('online'))
       return Date.now()
     })
@@ -46,6 +55,8 @@ test.describe('start-up', () => {
     await app.waitForPage('pages/home/home')
     const restartedAfter = (await page.evaluate(() => Date.now())) - backAt
     expect(restartedAfter).toBeGreaterThanOrEqual(1900)
+    // a new start-up: the server time is asked again
+    await expect.poll(async () => (await mock.requests(TIME)).length).toBe(2)
   })
 
   test('a "showError" shows a top notice in the page frame', async ({ app, page }) => {

@@ -5,7 +5,11 @@ import { ORIGIN_NAMES, mockPort } from './ports'
 
 try {
   const backend = await startMockBackend()
-  const vite = await createServer({ server: { host: '127.0.0.1', port: mockPort('app'), strictPort: true } })
+  // the mock-backed mode: the app talks to the mock's origins and records bridge calls
+  const vite = await createServer({
+    mode: 'mock',
+    server: { host: '127.0.0.1', port: mockPort('app'), strictPort: true },
+  })
   await vite.listen()
   console.log(`Vorlune (dev) is running at ${backend.origins.app}/`)
   for (const name of ORIGIN_NAMES) if (name !== 'app') console.log(`  ${name.padEnd(7)} ${backend.origins[name]}`)

@@ -19,25 +19,34 @@ export const EXPOSED_HEADERS = ['content-type', 'content-length', 'content-dispo
 
 export const BODY_LIMIT = 20 * 1024 * 1024
 
-const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/
-
-export function isLocalOrigin(origin: string | undefined): boolean {
-  return !!origin && LOCAL_ORIGIN.test(origin)
+/** The origins the app itself is served from: its port, by address or by name. */
+export function appOrigins(appPort: number): ReadonlySet<string> {
+  return new Set([`http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`])
 }
 
-/** CORS for pages served from this machine only; other sites get no grant. */
-export function applyCors(req: IncomingMessage, res: ServerResponse): void {
+/**
+ * Whether a Host header names this machine on one of the given ports. A page of
+ * another site that has its name resolve to 127.0.0.1 still sends its own name.
+ */
+export function isOwnHost(host: string | undefined, ports: readonly number[]): boolean {
+  const m = /^(?:127\.0\.0\.1|localhost):(\d{1,5})$/i.exec(host ?? '')
+  return !!m && ports.includes(Number(m[1]))
+}
+
+/** CORS for the app's own pages only; every other site, also another one on this machine, gets no grant. */
+export function applyCors(req: IncomingMessage, res: ServerResponse, allowed: ReadonlySet<string>): void {
   const origin = req.headers.origin
   res.setHeader('vary', 'Origin')
-  if (!isLocalOrigin(origin)) return
-  res.setHeader('access-control-allow-origin', origin!)
+  if (!origin || !allowed.has(origin)) return
+  res.setHeader('access-control-allow-origin', origin)
   res.setHeader('access-control-expose-headers', EXPOSED_HEADERS.join(', '))
 }
 
 /** Answers a preflight; true when the request was one. */
-export function answerPreflight(req: IncomingMessage, res: ServerResponse): boolean {
+export function answerPreflight(req: IncomingMessage, res: ServerResponse, allowed: ReadonlySet<string>): boolean {
   if (req.method !== 'OPTIONS') return false
-  if (isLocalOrigin(req.headers.origin)) {
+  const origin = req.headers.origin
+  if (origin && allowed.has(origin)) {
     res.setHeader('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS')
     res.setHeader('access-control-allow-headers', ALLOWED_HEADERS.join(', '))
     res.setHeader('access-control-max-age', '600')

@@ -1,4 +1,4 @@
-// `npm start` (after the build) and the browser tests: the built app and the mock
+// `npm start` (after npm run build:mock) and the browser tests: the built app and the mock
 // backend on 127.0.0.1.
 import { existsSync } from 'node:fs'
 import path from 'node:path'
@@ -9,7 +9,7 @@ import { ORIGIN_NAMES } from './ports'
 const appDir = path.resolve(process.cwd(), process.env.VL_APP_DIR || 'dist')
 
 if (!existsSync(path.join(appDir, 'index.html'))) {
-  console.error(`The built app is missing (${appDir}/index.html): run npm run build first.`)
+  console.error(`The built app is missing (${appDir}/index.html): run npm run build:mock first.`)
   process.exit(1)
 }
 

@@ -163,8 +163,10 @@ describe('scenarios', () => {
     expect(Date.now() - t0).toBeGreaterThanOrEqual(190)
 
     await control('POST', '/__mock/scenario', { path: time, drop: true })
-    await expect(api(time)).rejects.toThrow()
+    await expect(api(time).then((r) => r.text())).rejects.toThrow()
     expect(await codeOf()).toBe(0)
+    // sent once: nothing answered the request a second time
+    expect((await control('GET', '/__mock/requests?path=' + time)).json).toHaveLength(4)
   })
 
   it.each([
@@ -180,18 +182,31 @@ describe('scenarios', () => {
   })
 })
 
+/** A request with a Host header of its own choosing (fetch always sends the real one). */
+function withHost(origin: string, p: string, host: string, method = 'GET') {
+  const u = new URL(origin)
+  return new Promise<number>((resolve, reject) => {
+    const req = http.request({ host: u.hostname, port: u.port, path: p, method, headers: { host } }, (res) => {
+      res.resume()
+      res.on('end', () => resolve(res.statusCode ?? 0))
+    })
+    req.on('error', reject)
+    req.end()
+  })
+}
+
 describe('CORS and control access', () => {
-  it('answers a preflight from a local app origin, allowing the identity headers', async () => {
+  it('answers a preflight from the app, allowing the identity headers', async () => {
     const r = await api('/kadrun/report/searchReport/search', {
       method: 'OPTIONS',
       headers: {
-        origin: 'http://127.0.0.1:7316',
+        origin: mock.origins.app,
         'access-control-request-method': 'POST',
         'access-control-request-headers': 'jwt-token,version',
       },
     })
     expect(r.status).toBe(204)
-    expect(r.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:7316')
+    expect(r.headers.get('access-control-allow-origin')).toBe(mock.origins.app)
     const allowed = r.headers.get('access-control-allow-headers')!.toLowerCase().split(/,\s*/)
     for (const h of [
       'user-id',
@@ -204,15 +219,48 @@ describe('CORS and control access', () => {
       'content-type',
     ])
       expect(allowed).toContain(h)
-    const get = await api('/kadrun/common/param/time', { headers: { origin: 'http://localhost:5173' } })
-    expect(get.headers.get('access-control-allow-origin')).toBe('http://localhost:5173')
+    const byName = mock.origins.app.replace('127.0.0.1', 'localhost')
+    const get = await api('/kadrun/common/param/time', { headers: { origin: byName } })
+    expect(get.headers.get('access-control-allow-origin')).toBe(byName)
   })
 
-  it('grants nothing to other sites and refuses them the control endpoints', async () => {
-    const r = await api('/kadrun/common/param/time', { headers: { origin: 'https://evil.example' } })
+  it.each([
+    ['another site', 'https://evil.example'],
+    ['another page of this machine', 'http://localhost:5173'],
+    ["the mock's own web pages", 'GZH'],
+  ])('grants no reads to %s and refuses it the control endpoints and the code log', async (_n, from) => {
+    const origin = from === 'GZH' ? mock.origins.gzh : from
+    const r = await api('/kadrun/common/param/time', { headers: { origin } })
     expect(r.headers.get('access-control-allow-origin')).toBeNull()
-    const reset = await api('/__mock/reset', { method: 'POST', headers: { origin: 'https://evil.example' } })
-    expect(reset.status).toBe(403)
+    const pre = await api('/kadrun/common/param/time', {
+      method: 'OPTIONS',
+      headers: { origin, 'access-control-request-method': 'POST' },
+    })
+    expect(pre.headers.get('access-control-allow-origin')).toBeNull()
+    for (const [method, p] of [
+      ['POST', '/__mock/reset'],
+      ['GET', '/__mock/requests'],
+      ['GET', '/__sms'],
+    ])
+      expect((await api(p, { method, headers: { origin } })).status).toBe(403)
+  })
+
+  it('answers the control endpoints only when addressed to this machine on its own ports', async () => {
+    const port = new URL(mock.origins.api).port
+    for (const p of ['/__mock/requests', '/__sms']) {
+      expect(await withHost(mock.origins.api, p, `127.0.0.1:${port}`)).toBe(200)
+      expect(await withHost(mock.origins.api, p, `localhost:${port}`)).toBe(200)
+      // a foreign name resolved to this machine (DNS rebinding), or another port
+      expect(await withHost(mock.origins.api, p, `evil.example:${port}`)).toBe(403)
+      expect(await withHost(mock.origins.api, p, 'evil.example')).toBe(403)
+      expect(await withHost(mock.origins.api, p, '127.0.0.1:80')).toBe(403)
+      expect(await withHost(mock.origins.api, p, `127.0.0.1.evil.example:${port}`)).toBe(403)
+    }
+    expect(await withHost(mock.origins.api, '/__mock/reset', `evil.example:${port}`, 'POST')).toBe(403)
+    // the app's own pages may read the log
+    const r = await api('/__mock/requests', { headers: { origin: mock.origins.app } })
+    expect(r.status).toBe(200)
+    expect(r.headers.get('access-control-allow-origin')).toBe(mock.origins.app)
   })
 })
 
@@ -249,10 +297,10 @@ describe('hosts', () => {
 
   it('serves the legal texts as HTML on the static host', async () => {
     const r = await fetch(mock.origins.static + '/rich-text-file/prod/user_service_protocol', {
-      headers: { origin: 'http://127.0.0.1:7316' },
+      headers: { origin: mock.origins.app },
     })
     expect(r.headers.get('content-type')).toContain('text/html')
-    expect(r.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:7316')
+    expect(r.headers.get('access-control-allow-origin')).toBe(mock.origins.app)
     expect(await r.text()).toContain('用户服务协议')
   })
 

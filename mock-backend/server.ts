@@ -23,9 +23,10 @@ import {
 import {
   BodyTooLarge,
   answerPreflight,
+  appOrigins,
   applyCors,
   headerRecord,
-  isLocalOrigin,
+  isOwnHost,
   parseBody,
   queryRecord,
   readBody,
@@ -123,6 +124,17 @@ function parseScenario(v: Record<string, unknown>): Scenario | string {
   if (!s.answers && s.delayMs === undefined && !s.drop)
     return 'a scenario needs code, msg, data, status, delayMs or drop'
   return s
+}
+
+/**
+ * Drops the connection in the middle of a reply. A connection closed before any
+ * byte of a reply would be taken for an idle keep-alive connection that the server
+ * closed, and a browser sends the request again on a new one (so the drop would
+ * never reach the app); once the headers have arrived, nobody resends.
+ */
+function dropMidReply(res: ServerResponse): void {
+  res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': 64, connection: 'close' })
+  res.write('{"code":', () => res.socket?.destroy())
 }
 
 async function sendResult(res: ServerResponse, req: IncomingMessage, result: HandlerResult): Promise<void> {
@@ -225,10 +237,21 @@ export async function startMockBackend(opts: StartOptions = {}): Promise<MockBac
     }
   }
 
+  const ownPorts = ORIGIN_NAMES.map((n) => mockPort(n, base))
+  const appOnly = appOrigins(mockPort('app', base))
+
+  /**
+   * The control endpoints and the code log ("/__…": they hold every token) answer
+   * only requests addressed to this machine by name or address on the mock's own
+   * ports, and only tools (no Origin) or the app's own pages.
+   */
+  const controlRefusal = (req: IncomingMessage): string | null => {
+    if (!isOwnHost(req.headers.host, ownPorts)) return 'forbidden host'
+    if (req.headers.origin !== undefined && !appOnly.has(req.headers.origin)) return 'forbidden origin'
+    return null
+  }
+
   async function control(req: IncomingMessage, res: ServerResponse, p: string, url: URL): Promise<void> {
-    // Only this machine's pages and tools may steer the mock (no cross-site resets).
-    if (req.headers.origin && !isLocalOrigin(req.headers.origin))
-      return sendJson(res, 403, { error: 'forbidden origin' })
     const method = req.method ?? 'GET'
     if (p === '/__mock/reset' && method === 'POST') {
       fullReset()
@@ -291,10 +314,7 @@ export async function startMockBackend(opts: StartOptions = {}): Promise<MockBac
 
     const sc = takeScenario(p)
     if (sc?.delayMs) await sleep(sc.delayMs)
-    if (sc?.drop) {
-      req.socket.destroy()
-      return
-    }
+    if (sc?.drop) return dropMidReply(res)
     if (sc?.answers) {
       const status = sc.status ?? 200
       const code = sc.code ?? (status >= 300 ? status : 0)
@@ -347,8 +367,8 @@ export async function startMockBackend(opts: StartOptions = {}): Promise<MockBac
   function handlerFor(origin: OriginName) {
     return async (req: IncomingMessage, res: ServerResponse) => {
       try {
-        applyCors(req, res)
-        if (answerPreflight(req, res)) return
+        applyCors(req, res, appOnly)
+        if (answerPreflight(req, res, appOnly)) return
         let url: URL
         try {
           url = new URL(req.url ?? '/', 'http://127.0.0.1')
@@ -356,6 +376,10 @@ export async function startMockBackend(opts: StartOptions = {}): Promise<MockBac
           return sendText(res, 400, 'bad request')
         }
         const p = safeDecode(url.pathname)
+        if (p.startsWith('/__')) {
+          const refused = controlRefusal(req)
+          if (refused) return sendJson(res, 403, { error: refused })
+        }
         if (origin === 'api' && p.startsWith('/__mock/')) return await control(req, res, p, url)
         if (origin === 'api' && p.startsWith('/kadrun/')) return await backend(req, res, p, url)
         const match = routers[origin].match(req.method ?? 'GET', p)

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import http from 'node:http'
 import { installTestPlatform } from '@/kit/testing'
 import { BAD_SIGNATURE_CODE, SIGNATURE_MAX_SKEW, verifySignature, type SignedRequest } from './signature'
 import { startTestBackend } from './testing'
@@ -14,7 +15,9 @@ async function appRequest(userdata: Record<string, unknown>, path: string, optio
   platform.storage.set('userdata', userdata)
   const before = platform.request.sent.length
   layer.GET(path, {}, { ...options })
-  await vi.waitFor(() => expect(platform.request.sent.length).toBe(before + 1))
+  // a bounded number of turns, not a wall-clock wait
+  for (let i = 0; i < 20 && platform.request.sent.length === before; i++) await new Promise((r) => setTimeout(r, 0))
+  expect(platform.request.sent.length).toBe(before + 1)
   const sent = platform.request.sent[before]
   const headers = Object.fromEntries(Object.entries(sent.header).map(([k, v]) => [k.toLowerCase(), v]))
   return { path: sent.path, headers }
@@ -59,8 +62,17 @@ describe('the mock server', () => {
   it('answers a bad VERSION with a failure envelope and logs it, and lets a good one through', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const good = await appRequest({ id: 77, jwtToken: 'J' }, '/kadrun/common/param/time')
+    // node's own client: this file's fetch is the test page's, which the mock grants no cross-origin reads
     const send = (headers: Record<string, string>) =>
-      fetch(mock.origins.api + '/kadrun/common/param/time', { headers }).then((r) => r.json())
+      new Promise<{ code: number }>((resolve, reject) => {
+        http
+          .get(mock.origins.api + '/kadrun/common/param/time', { headers }, (res) => {
+            let body = ''
+            res.on('data', (c) => (body += c))
+            res.on('end', () => resolve(JSON.parse(body)))
+          })
+          .on('error', reject)
+      })
     expect((await send(good.headers)).code).toBe(0)
     expect(warn).not.toHaveBeenCalled()
     const bad = await send({ ...good.headers, 'user-id': '78' })

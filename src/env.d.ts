@@ -9,6 +9,6 @@ declare module '*.vue' {
 interface ImportMetaEnv {
   /** Forces the platform name: "android", "ios" or "devtools". */
   readonly VITE_PLATFORM?: string
-  /** "1" records every phone-bridge call in window.__vlBridgeCalls (on by default outside production). */
-  readonly VITE_RECORD_BRIDGES?: string
+  /** "1" in the build against the mock backend (npm run build:mock), which alone records phone-bridge calls. */
+  readonly VITE_MOCK_BUILD?: string
 }

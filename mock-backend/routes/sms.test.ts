@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startTestBackend } from '../testing'
 import type { MockBackend } from '../server'
-import { SMS_CODE } from '../data/users'
+import { SMS_CODE, seedToken } from '../data/users'
 
 let mock: MockBackend
 
@@ -49,9 +49,26 @@ describe('SMS codes', () => {
     expect((await get('/__sms')).json).toEqual([])
   })
 
+  it('logs the codes of the signed-in roads too: password change, phone change and the operation check', async () => {
+    const me = { 'USER-ID': '10001', 'JWT-TOKEN': seedToken(10001), 'CLIENT-TYPE': 'XCX' }
+    expect((await get('/kadrun/user/verifyCode/forResetPassword', me)).json).toMatchObject({ code: 0 })
+    expect((await get(`/kadrun/user/verifyCode/forUptMobile?mobile=${NEW}`, me)).json).toMatchObject({ code: 0 })
+    expect((await get(`/kadrun/user/verifyCode/forBindPhone?mobile=${NEW}`, me)).json).toMatchObject({ code: 0 })
+    expect((await get(`/kadrun/captcha/sendSms?phone=${DEMO}`, me)).json).toMatchObject({ code: 0 })
+    expect((await get('/__sms')).json).toEqual([
+      { mobile: DEMO, purpose: 'resetPassword', code: SMS_CODE, time: expect.any(Number) },
+      { mobile: NEW, purpose: 'changePhone', code: SMS_CODE, time: expect.any(Number) },
+      { mobile: NEW, purpose: 'bindPhone', code: SMS_CODE, time: expect.any(Number) },
+      { mobile: DEMO, purpose: 'securityCheck', code: SMS_CODE, time: expect.any(Number) },
+    ])
+    // the check keeps its 60 s between two codes
+    expect((await get(`/kadrun/captcha/sendSms?phone=${DEMO}`, me)).json).toMatchObject({ code: 1012 })
+  })
+
   it('shows the log to this machine only', async () => {
     expect((await get('/__sms', { origin: 'https://evil.example' })).status).toBe(403)
-    expect((await get('/__sms', { origin: 'http://127.0.0.1:7316' })).status).toBe(200)
+    expect((await get('/__sms', { origin: 'http://127.0.0.1:1' })).status).toBe(403)
+    expect((await get('/__sms', { origin: mock.origins.app })).status).toBe(200)
   })
 
   it('refuses a second code within 60 s (1012) and more than ten codes to one phone (1015)', async () => {

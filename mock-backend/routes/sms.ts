@@ -5,7 +5,6 @@
 // The sending handlers live with their domain (routes/user.ts) and call
 // smsDesk(api).send(mobile, purpose) before they answer.
 import { failure, raw, type MockApi, type ResponseEnvelope } from '../api'
-import { isLocalOrigin } from '../http'
 import { SMS_CODE } from '../data/users'
 
 export const SMS_LOG_PATH = '/__sms'
@@ -15,7 +14,8 @@ export const SMS_RESEND_SECONDS = 60
 /** Codes one phone may get per run of the mock (a real gateway counts per day). */
 export const SMS_DAILY_LIMIT = 10
 
-export type SmsPurpose = 'register' | 'forgetPassword' | 'bindPhone'
+/** Registration, password reset (signed out) and change (signed in), phone binding and change, operation check. */
+export type SmsPurpose = 'register' | 'forgetPassword' | 'resetPassword' | 'bindPhone' | 'changePhone' | 'securityCheck'
 
 export interface SentSms {
   mobile: string
@@ -64,9 +64,7 @@ export function smsDesk(api: MockApi): SmsDesk {
 export default function register(api: MockApi): void {
   const desk = smsDesk(api)
   api.route('api', 'GET', SMS_LOG_PATH, (req) => {
-    // The codes are for this machine's tools and pages only, like the /__mock/ controls.
-    if (req.headers.origin && !isLocalOrigin(req.headers.origin))
-      return raw(403, JSON.stringify({ error: 'forbidden origin' }), { 'content-type': 'application/json' })
+    // The server lets only this machine's tools and the app reach "/__" paths.
     const mobile = req.query.mobile
     const list = mobile === undefined ? desk.log : desk.log.filter((s) => s.mobile === mobile)
     return raw(200, JSON.stringify(list), {

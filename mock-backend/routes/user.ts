@@ -207,14 +207,12 @@ export default function register(api: MockApi): void {
   // The server hands the resolved account to every handler as `req.user`.
   api.setUserResolver(({ headers }) => resolveAccount(headers) as unknown as MockUser | null)
 
-  // Per run: the captcha answer of each user, when each user last got a check SMS,
-  // and a fixed answer a test may set.
+  // Per run: the captcha answer of each user and a fixed answer a test may set (the
+  // check's SMS codes go through the SMS desk like every other code).
   const captchas = new Map<string, string>()
-  const smsSent = new Map<string, number>()
   let fixedCaptcha: string | null = null
   api.onReset(() => {
     captchas.clear()
-    smsSent.clear()
     fixedCaptcha = null
   })
 
@@ -520,12 +518,7 @@ export default function register(api: MockApi): void {
     if (isReply(who)) return who
     const phone = text(req.query.phone)
     if (!/^1\d{10}$/.test(phone)) return failure(1013, '手机号格式有误')
-    // A signed-out reader's sends are counted by the phone they go to.
-    const key = who === 'signedOut' ? 'phone:' + phone : checkKey(who)
-    const last = smsSent.get(key)
-    if (last !== undefined && now() - last < 60) return failure(1012, '验证码发送过于频繁')
-    smsSent.set(key, now())
-    return ok(null)
+    return smsDesk(api).send(phone, 'securityCheck') ?? ok(null)
   })
 
   api.get('/kadrun/captcha/validateSms', (req) => {
@@ -568,7 +561,7 @@ export default function register(api: MockApi): void {
     const a = signedIn(req)
     if (isReply(a)) return a
     if (!a.mobile) return failure(1043, '请先绑定手机号')
-    return ok(null)
+    return smsDesk(api).send(String(a.mobile), 'resetPassword') ?? ok(null)
   })
 
   api.post('/kadrun/user/userPhone/resetPasswordAtPC', (req) => {
@@ -604,7 +597,7 @@ export default function register(api: MockApi): void {
     const mobile = text(req.query.mobile)
     if (!PHONE.test(mobile)) return failure(1013, '手机号格式有误')
     if (accountByMobile(mobile)) return failure(1030, '该手机号已绑定其他账号')
-    return ok(null)
+    return smsDesk(api).send(mobile, 'changePhone') ?? ok(null)
   })
 
   api.post('/kadrun/user/userPhone/uptPhone', (req) => {

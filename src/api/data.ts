@@ -2,9 +2,9 @@
 // industry collections and the seasonal campaign lookup. Chart search replies are
 // parsed before the caller sees them; everything else reaches the caller as sent.
 import { GET, POST, reshaped, type RequestOptions } from '@/utils/request'
-import { chartsParser, dataParser } from '@/utils/parsers'
+import { chartRecordParser } from '@/utils/parsers'
 import { isSignedOut } from '@/utils/sign-in'
-import type { ChartInfo, ChartItem, FavoriteBox, ReportRecord } from '@/utils/types'
+import type { ChartInfo, ChartItem, FavoriteBox } from '@/utils/types'
 
 export type { ChartInfo, ChartItem, FavoriteBox }
 
@@ -88,17 +88,10 @@ function record(value: unknown): Record<string, unknown> {
   return value && typeof value === 'object' ? (value as Record<string, unknown>) : {}
 }
 
-/** A chart search record: the source report parsed (no ".pdf" node), then its chart. */
-function chartItem(item: unknown): ChartItem {
-  const parsed = dataParser(record(item) as ReportRecord, false) as unknown as ChartItem
-  if (parsed.chart && typeof parsed.chart === 'object') chartsParser(parsed.chart)
-  return parsed
-}
-
 /** The search page with its dataList parsed; a missing page or list becomes empty. */
 function chartSearchPage(value: unknown): ChartSearchPage {
   const page = record(value)
-  page.dataList = (Array.isArray(page.dataList) ? page.dataList : []).map(chartItem)
+  page.dataList = (Array.isArray(page.dataList) ? page.dataList : []).map(chartRecordParser)
   return page as ChartSearchPage
 }
 

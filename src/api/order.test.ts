@@ -18,6 +18,8 @@ beforeAll(async () => {
   c = await startContract()
   c.fresh()
   api = await import('./order')
+  // loaded here, not inside the cases that use them
+  await Promise.all([import('./topic'), import('./user')])
 })
 afterAll(() => c.close())
 

@@ -3,12 +3,11 @@
 // list, reading and download history, research picks, orders and invoices. Replies
 // that hold report, chart or pick records are parsed before the caller sees them.
 import { GET, POST, reshaped, type PlatformError, type PlatformResponse, type RequestOptions } from '@/utils/request'
-import { chartsParser, dataParser, yxDataParser } from '@/utils/parsers'
+import { chartRecordParser, dataParser, yxDataParser } from '@/utils/parsers'
 import { formatDate } from '@/utils'
 import { save } from '@/utils/usage'
 import { isSignedOut } from '@/utils/sign-in'
 import type {
-  ChartInfo,
   ChartItem,
   FavoriteBox,
   OrderItem,
@@ -130,13 +129,6 @@ function parsedPage<T>(value: unknown, parse: (item: unknown) => T): Page<T> {
 }
 
 const reportNoPdf = (item: unknown) => dataParser(record(item) as ReportRecord, false)
-
-/** A chart search record: the report parsed, then its chart completed in place. */
-function chartRecord(item: unknown): ChartItem {
-  const parsed = dataParser(record(item) as ReportRecord, false) as ChartItem
-  if (parsed.chart && typeof parsed.chart === 'object') chartsParser(parsed.chart as ChartInfo)
-  return parsed
-}
 
 /**
  * Groups a history-like page by local day. `itemReport` gives the record to parse
@@ -303,7 +295,7 @@ export function searchReportData(body: Record<string, unknown>, opts?: RequestOp
   POST(
     CHART_SEARCH_PATH + (isSignedOut() ? 'NoAuth' : ''),
     body,
-    reshaped(opts, (value) => parsedPage(value ?? {}, chartRecord)),
+    reshaped(opts, (value) => parsedPage(value ?? {}, chartRecordParser)),
   )
 }
 
@@ -316,7 +308,7 @@ export function getRecommendChart(
   GET(
     '/kadrun/report/reportRecommend/listRecommendChart?curChartId=' + chartId + '&page=' + page + '&limit=' + limit,
     {},
-    reshaped(opts, (value) => list(value).map(chartRecord)),
+    reshaped(opts, (value) => list(value).map(chartRecordParser)),
   )
 }
 

@@ -17,6 +17,8 @@ beforeAll(async () => {
   c = await startContract()
   c.fresh()
   api = await import('./topic')
+  // loaded here, not inside the case that uses it
+  await import('./order')
 })
 afterAll(() => c.close())
 

@@ -32,7 +32,7 @@ import { global } from '@/app-global'
 import { code2session, getUserSetting, triggerCheckUnionId } from '@/api/user'
 import { save } from '@/utils/usage'
 import { useUserStore } from '@/store'
-import { appleBindPhone, checkUserInfo, getPlatform, onLaunch, onShow, safeCall } from './app-object'
+import { appleBindPhone, checkUserInfo, getPlatform, globalData, onLaunch, onShow, safeCall } from './app-object'
 
 const DAY = new Date('2024-05-01T10:00:00+08:00')
 const CHANNEL_KEY = 'channel_key_202211226'
@@ -205,6 +205,13 @@ describe('small members of globalData', () => {
     expect(safeCall(target, 'twice', 4)).toBe(8)
     expect(safeCall(target, 'n', 4)).toBeUndefined()
     expect(safeCall(null, 'twice', 4)).toBeUndefined()
+  })
+
+  it('vipStatusGetter reads the VIP flags of a record, or of the stored user', () => {
+    const inAYear = DAY.getTime() / 1000 + 365 * 86400
+    expect(globalData.vipStatusGetter({ id: 1, vipTime: inAYear, standardVipTime: 0 })).toEqual({ isVip: 1, isBVip: 0 })
+    platform.storage.set('userdata', { id: 2, standardVipTime: inAYear })
+    expect(globalData.vipStatusGetter()).toEqual({ isVip: 0, isBVip: 1 })
   })
 
   it('appleBindPhone opens the phone binding only while `apple` is set', () => {

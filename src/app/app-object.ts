@@ -14,6 +14,7 @@ import { global } from '@/app-global'
 import { code2session, triggerCheckUnionId } from '@/api/user'
 import { useUserStore } from '@/store'
 import { formatDate, getPdfImagePath } from '@/utils'
+import { vipStatusGetter } from '@/utils/parsers'
 import { save } from '@/utils/usage'
 import { navigateToLogin, navigateToSecurity } from '@/utils/queues'
 import { getPdfViewerPath, getShareParam } from '@/utils/share'
@@ -115,6 +116,7 @@ export const globalData = {
   getPdfViewerPath,
   globalCouponModal,
   globalRenewalCouponModal,
+  vipStatusGetter,
 }
 export type GlobalData = typeof globalData
 

@@ -46,7 +46,8 @@
 //   startApp(App | () => import('./App.vue'), {beforeMount(vueApp)}) mounts the kit; on Android the
 //   first-start privacy prompt comes first. App.vue calls defineApp({globalData, onLaunch(options
 //   with query), onShow, onHide}); getApp().globalData anywhere. onShow/onHide follow the document's
-//   visibility. restartApp() is a new run at the entry page (onLaunch again, same launch query);
+//   visibility. restartApp() is a new run at the entry page: the app loads again (every module and
+//   its start-up afresh, same launch query) and onLaunch sees reason 'restart';
 //   quitApp() shows the kit's closed screen.
 //   Browser history follows the stack (#/route?query); the browser's back is the back key; a
 //   deep link opens its page alone, and for a page that is not a tab the back key then leads to
@@ -62,8 +63,8 @@
 //   ({from, target}) and hands its content to shareMiniProgram (once: a handler that sent a card
 //   itself has shared). A page's own share button calls it; pages with a share handler get a
 //   frame control "分享" (in the title bar, or a capsule on pages that draw their own bar).
-//   Each call is recorded in window.__vlBridgeCalls unless VITE_RECORD_BRIDGES=0 or the build
-//   is for the production hosts (VITE_ENV production/prod) without VITE_RECORD_BRIDGES=1.
+//   Each call is recorded in window.__vlBridgeCalls in the build against the mock backend
+//   (npm run build:mock) and in no other.
 // Layout: 750 units span the phone frame; write sizes as calc(24 * var(--rpx)). A page's fixed
 //   elements place themselves in its window (between title bar and tab bar); Vant's function-call
 //   overlays mount in the frame; give a <van-popup> no teleport to "body".
@@ -74,6 +75,8 @@
 //   ui (toasts, loading, modals + confirmModal/cancelModal, chooseAction, notices), network (set),
 //   files, device, bridges (succeed/fail, calls), history (userBack, userOpen), shell (setVisible).
 //   startTestApp({app, pages, beforeMount}) mounts the whole kit; flushKit() lets navigations settle.
+//   A page file a test opens by route loads before the cases: `await preloadPages(route, …)` at
+//   module level; a case that loads one itself fails (its compile time would count against it).
 export * from './storage'
 export * from './system'
 export * from './request'

@@ -49,11 +49,11 @@ describe('platform name', () => {
 
 describe('bridge recording setting', () => {
   it.each([
-    [{}, true],
-    [{ VITE_ENV: 'development' }, true],
-    [{ VITE_ENV: 'production' }, false],
-    [{ VITE_ENV: 'prod', VITE_RECORD_BRIDGES: '1' }, true],
-    [{ VITE_ENV: 'dev', VITE_RECORD_BRIDGES: '0' }, false],
+    [{}, false],
+    [{ VITE_ENV: 'development' }, false],
+    [{ VITE_ENV: 'production', VITE_RECORD_BRIDGES: '1' }, false],
+    [{ VITE_ENV: 'development', VITE_MOCK_BUILD: '1' }, true],
+    [{ VITE_ENV: 'development', VITE_MOCK_BUILD: '0' }, false],
   ])('%j → %s', (env, want) => expect(recordsBridges(env)).toBe(want))
 })
 

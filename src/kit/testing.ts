@@ -16,7 +16,7 @@ import { resetUiState } from './ui'
 import { offNetworkStatusChange } from './network'
 import { defineComponent, nextTick, type App as VueApp, type Component } from 'vue'
 import { resetRuntime, settled, stack, pressBack } from './runtime/stack'
-import { setPageComponent, clearPageComponents } from './runtime/loader'
+import { setPageComponent, clearPageComponents, preloadPages as preloadPageFiles } from './runtime/loader'
 import { answerSheet } from './platform/ui-vant'
 import { startApp } from './start'
 import type { FakeHistory } from './platform/history'
@@ -152,3 +152,13 @@ export async function startTestApp(o: TestAppOptions = {}) {
 export type TestApp = Awaited<ReturnType<typeof startTestApp>>
 
 export { setPageComponent }
+
+/**
+ * Loads the page files a test file opens by route, before its cases: call it at
+ * module level (`await preloadPages(PAGE, LOGIN)`). A case that loads a page file
+ * itself fails (see testing-setup.ts): compiling it takes as long as the machine
+ * is busy, and that must never count against a case's time limit.
+ */
+export async function preloadPages(...routes: string[]): Promise<void> {
+  await preloadPageFiles(routes)
+}

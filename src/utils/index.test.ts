@@ -205,6 +205,26 @@ describe('fuzzy filter', () => {
     expect(filterSearch('', [{ label: 'x', html: 'own' }])[0].html).toBe('own')
   })
 
+  // These inputs kept the earlier backtracking pattern busy for minutes (old: C(34, 16) tries).
+  it('answers at once where a typed character is missing from a long run of the others', () => {
+    const label = 'a'.repeat(34)
+    expect(filterSearch('a'.repeat(16) + 'b', [{ label }])).toEqual([])
+    const [hit] = filterSearch('a'.repeat(16) + 'b', [{ label: label + 'b' }])
+    expect(hit.html).toBe('<em>a</em>'.repeat(16) + 'a'.repeat(18) + '<em>b</em>')
+    expect(filterSearch('😀b', [{ label: '😁😀x' }, { label: '😁😀xb' }]).map((x) => x.html)).toEqual([
+      '😁<em>😀</em>x<em>b</em>',
+    ])
+  })
+
+  it('skips entries that are not records and reads a label of the wrong type as empty', () => {
+    const list = [null, 7, 'x', { label: 'ab' }, { label: { a: 1 } }, { label: 12 }, {}] as unknown as {
+      label?: unknown
+    }[]
+    expect(filterSearch('', list).map((x) => x.html)).toEqual(['ab', '', '12', ''])
+    expect(filterSearch('a', list).map((x) => x.html)).toEqual(['<em>a</em>b'])
+    expect(filterSearch('1', list).map((x) => x.html)).toEqual(['<em>1</em>2'])
+  })
+
   it('gives no pattern for a non-list or only pattern characters', () => {
     expect(regexSearchChar(42)).toEqual({})
     expect(regexSearchChar('.*?')).toEqual({})
@@ -259,6 +279,16 @@ describe('addresses', () => {
     expect(urlParse('/p/x?a=1&b=%E7%94%B5&a=2')).toEqual({ a: '2', b: '%E7%94%B5' })
     expect(urlParse('scene=x?y=1&q=https://s.example/?id=7')).toEqual({ scene: 'x?y=1', q: 'https://s.example/?id=7' })
     expect(urlParse()).toEqual({})
+  })
+
+  it('urlParse reads a long address in one pass and takes any argument', () => {
+    // 400,000 key characters without "=": the earlier pattern retried the run from each of them (minutes)
+    expect(urlParse('k'.repeat(400_000) + '&x=1')).toEqual({ x: '1' })
+    expect(urlParse('==a=b=c&&=d&?e=')).toEqual({ a: 'b=c', e: '' })
+    for (const bad of [null, 42, {}, ['a=1']]) expect(urlParse(bad)).toEqual({})
+    const own = urlParse('__proto__=x&a=1')
+    expect(Object.getPrototypeOf(own)).toBe(Object.prototype)
+    expect(Object.keys(own)).toEqual(['__proto__', 'a'])
   })
 
   it('encodeUriPart and decodeUriPart hand back the fallback when the text does not code', () => {

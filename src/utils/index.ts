@@ -7,6 +7,7 @@ import { matchEM, nodesToText, nodeTitle, hitNode, textNode } from '@/utils/pars
 import { facilities } from '@/kit/platform/facilities'
 import { CHANNEL_MARK } from '@/utils/storage-keys'
 import { decodeUriGbkFallback } from '@/utils/uri'
+import { textOf } from '@/utils/parsers/values'
 import type { RichNode } from '@/utils/types'
 
 export { matchEM, nodesToText, nodeTitle, decodeUriGbkFallback }
@@ -55,7 +56,7 @@ function two(v: number): string {
  * EEE+), Q (quarter in words), then M D h H m s q S (one letter plain, more letters
  * two digits). h is the 12-hour clock (12 for 0). An invalid time gives ''.
  */
-export function formatDate(time?: unknown, pattern = 'YYYY-MM-DD', utc = ''): string {
+export function formatDate(time?: unknown, pattern: unknown = 'YYYY-MM-DD', utc: unknown = ''): string {
   const d = dateConstructor(time)
   if (Number.isNaN(d.getTime())) return ''
   const u = utc === 'UTC'
@@ -69,7 +70,7 @@ export function formatDate(time?: unknown, pattern = 'YYYY-MM-DD', utc = ''): st
   const ms = u ? d.getUTCMilliseconds() : d.getMilliseconds()
   const quarter = Math.floor((month + 2) / 3)
 
-  let out = pattern
+  let out = typeof pattern === 'string' ? pattern : 'YYYY-MM-DD'
   out = out.replace(/Y+/, (run) => String(year).slice(-run.length))
   out = out.replace(/E+/, (run) => (run.length === 1 ? '' : run.length === 2 ? '周' : '星期') + WEEK_NAMES[week])
   out = out.replace(/Q+/, () => QUARTER_NAMES[quarter - 1])
@@ -224,6 +225,11 @@ function escapeRegExp(c: string): string {
   return c.replace(/[\\^$.*+?()[\]{}|/-]/g, '\\$&')
 }
 
+/** One character other than c (a character outside the basic plane is two code units). */
+function notChar(c: string): string {
+  return c.length === 1 ? `[^${escapeRegExp(c)}]` : `(?:(?!${escapeRegExp(c)})[^])`
+}
+
 /**
  * A pattern that matches a text holding the typed characters in that order, or {}
  * when nothing usable was typed. Pattern characters are dropped; 98 at most count.
@@ -236,11 +242,16 @@ export function regexSearchChar(characters: unknown, flags?: string): FuzzyPatte
     .filter((c) => c !== '' && !PATTERN_CHARS.has(c))
     .slice(0, 98)
   if (!chars.length) return {}
-  const source = '([^]*?)' + chars.map((c) => `(${escapeRegExp(c)})`).join('([^]*?)') + '([^]*?)'
+  // Each stretch before a character is "anything but that character": the first
+  // occurrence, as a lazy "anything" would find, but without its exponential
+  // backtracking when a character is missing.
+  const source = chars.map((c) => `(${notChar(c)}*)(${escapeRegExp(c)})`).join('') + '([^]*?)'
   const count = chars.length
+  const replaceFlags = flags || 'gi'
   return {
-    test: new RegExp(source, flags || 'i'),
-    replace: new RegExp(source, flags || 'gi'),
+    // anchored and sticky: a failed try at one place is not tried again at every later one
+    test: new RegExp('^' + source, flags || 'i'),
+    replace: new RegExp(source, replaceFlags.includes('y') ? replaceFlags : replaceFlags + 'y'),
     replacement: (_match, ...groups) => {
       const g = groups.slice(0, 2 * count + 1).map((x) => (typeof x === 'string' ? x : ''))
       const nodes: RichNode[] = []
@@ -280,17 +291,18 @@ export type FilterResult<T> = T & {
  * with nothing usable typed every item comes back unmarked. An item's own fields win.
  */
 export function filterSearch<T extends { label?: unknown }>(typed: unknown, list: T[]): FilterResult<T>[] {
-  const items = Array.isArray(list) ? list : []
+  // an entry that is not a record has no label and no fields to keep
+  const items = (Array.isArray(list) ? list : []).filter((item) => item !== null && typeof item === 'object')
   const pattern = regexSearchChar(typed)
   if (!isPattern(pattern)) {
     return items.map((item) => {
-      const label = String(item.label ?? '')
+      const label = textOf(item.label)
       return { html: escapeHtml(label), htmlNodes: [textNode(label)], ...item }
     })
   }
   const out: FilterResult<T>[] = []
   for (const item of items) {
-    const label = String(item.label ?? '')
+    const label = textOf(item.label)
     if (!pattern.test.test(label)) continue
     const nodes = markAll(label, pattern)
     out.push({ html: nodesToMarkup(nodes), htmlNodes: nodes, ...item })
@@ -347,11 +359,29 @@ export function decodeUriPart<F = string>(text: string, fallback: F): string | F
   }
 }
 
-/** Every key=value pair anywhere in the text; later pairs win; nothing decoded. */
-export function urlParse(text = ''): Record<string, string> {
-  const out: Record<string, string> = {}
-  for (const m of String(text ?? '').matchAll(/([^?&=]+)=([^&]*)/g)) out[m[1]] = m[2]
-  return out
+const KEY_ENDS = new Set(['?', '&', '='])
+
+/**
+ * Every key=value pair anywhere in the text (a key is a run without "?", "&" or "=",
+ * right before an "="; its value runs to the next "&"); later pairs win; nothing
+ * decoded. One pass over the text: a run that no "=" follows is skipped whole.
+ */
+export function urlParse(text: unknown = ''): Record<string, string> {
+  const s = typeof text === 'string' ? text : ''
+  // a Map, so that a key such as "__proto__" stays a key of its own
+  const pairs = new Map<string, string>()
+  let i = 0
+  while (i < s.length) {
+    let end = i
+    while (end < s.length && !KEY_ENDS.has(s[end])) end++
+    if (end > i && s[end] === '=') {
+      let stop = end + 1
+      while (stop < s.length && s[stop] !== '&') stop++
+      pairs.set(s.slice(i, end), s.slice(end + 1, stop))
+      i = stop
+    } else i = end > i ? end : i + 1
+  }
+  return Object.fromEntries(pairs)
 }
 
 // Web-build members: the browser's address as the kit's history keeps it.

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FakeReply, Responder, TestPlatformOptions, installTestPlatform } from '@/kit/testing'
 import { decryptText } from './cipher'
 import { BUILD_STAMP, SIGN_SUFFIX } from './build-settings'
@@ -41,6 +41,12 @@ function callbacks() {
   return { success: vi.fn(), fail: vi.fn(), complete: vi.fn() }
 }
 
+// Each case loads the layer afresh: compile it once before them, where no case waits.
+beforeAll(async () => {
+  vi.useFakeTimers()
+  await load()
+  vi.useRealTimers()
+})
 beforeEach(() => {
   vi.useFakeTimers({ now: T0 * 1000 })
   pages.stack = [{ route: 'pages/home/home', options: {} }]

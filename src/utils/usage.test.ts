@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { TestPlatformOptions, installTestPlatform } from '@/kit/testing'
 import { BUILD_STAMP } from './build-settings'
 
@@ -30,6 +30,12 @@ async function load(opts: TestPlatformOptions = {}) {
   return { platform, usage, events }
 }
 
+// Each case loads the client afresh: compile it once before them, where no case waits.
+beforeAll(async () => {
+  vi.useFakeTimers()
+  await load()
+  vi.useRealTimers()
+})
 beforeEach(() => {
   vi.useFakeTimers({ now: 1714521600000 })
   pages.stack = [{ route: 'pages/home/home', options: {} }]

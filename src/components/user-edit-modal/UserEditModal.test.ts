@@ -10,6 +10,10 @@ import { decryptText } from '@/utils/cipher'
 import { useUserStore } from '@/store'
 import UserEditModal from './UserEditModal.vue'
 import { checkMail, checkNickname, checkPasswordChange, checkPhoneChange, passwordChangeBody } from './edit-kinds'
+import { preloadPages } from '@/kit/testing'
+
+// the page files load before the cases, outside their time limit
+await preloadPages('pages/user-page/index')
 
 const TOKEN_CHECK = '/kadrun/user/user/token/mobile'
 const NAME = '/kadrun/user/userInformation/updateUserName'

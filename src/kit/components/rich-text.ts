@@ -87,8 +87,8 @@ const DROPPED_TAGS = new Set([
   'math',
   'noscript',
 ])
+// No "class": content would reach the app's own global classes (an overlay's among them).
 const ALLOWED_ATTRS = new Set([
-  'class',
   'style',
   'alt',
   'title',
@@ -105,8 +105,11 @@ const ALLOWED_ATTRS = new Set([
   'type',
 ])
 
+/** White space and control characters, which browsers drop from a scheme ("java\tscript:"). */
+const INVISIBLE = /[\s\u0000-\u001f\u007f-\u009f]/g
+
 function safeSrc(v: string): boolean {
-  const s = v.trim().toLowerCase()
+  const s = v.replace(INVISIBLE, '').toLowerCase()
   return (
     /^(https?:)?\/\//.test(s) ||
     s.startsWith('/') ||
@@ -115,14 +118,57 @@ function safeSrc(v: string): boolean {
   )
 }
 
+/** Style properties content may set: colours, font weight, size and style, decoration, spacing. */
+const STYLE_PROPS = new Set([
+  'color',
+  'background-color',
+  'font-weight',
+  'font-size',
+  'font-style',
+  'text-decoration',
+  'margin',
+  'margin-top',
+  'margin-right',
+  'margin-bottom',
+  'margin-left',
+  'padding',
+  'padding-top',
+  'padding-right',
+  'padding-bottom',
+  'padding-left',
+])
+/** Values that load from elsewhere, run code or place the element; escapes and comments could hide them. */
+const UNSAFE_VALUE = /url\(|expression|position|\\|\/\*/i
+
+/** The declarations of an inline style that pass the allow-list, written anew. */
+export function safeStyle(style: string): string {
+  let out = ''
+  for (const declaration of style.split(';')) {
+    const at = declaration.indexOf(':')
+    if (at < 0) continue
+    const prop = declaration.slice(0, at).replace(INVISIBLE, '').toLowerCase()
+    const value = declaration
+      .slice(at + 1)
+      .replace(/[\u0000-\u001f\u007f-\u009f]/g, ' ')
+      .trim()
+    if (!STYLE_PROPS.has(prop) || !value || UNSAFE_VALUE.test(value.replace(INVISIBLE, ''))) continue
+    out += `${prop}: ${value};`
+  }
+  return out
+}
+
 function attrsOf(name: string, attrs: RichTextElement['attrs']): Record<string, string> {
   const out: Record<string, string> = {}
-  for (const [k, raw] of Object.entries(attrs ?? {})) {
-    if (raw === undefined || raw === null) continue
+  if (!attrs || typeof attrs !== 'object') return out
+  for (const [k, raw] of Object.entries(attrs)) {
+    if (typeof raw !== 'string' && typeof raw !== 'number') continue
     const key = k.toLowerCase()
     const v = String(raw)
-    if (ALLOWED_ATTRS.has(key)) out[key] = v
-    else if (key === 'src' && name === 'img' && safeSrc(v)) out.src = v
+    if (key === 'style') {
+      const style = safeStyle(v)
+      if (style) out.style = style
+    } else if (ALLOWED_ATTRS.has(key)) out[key] = v
+    else if (key === 'src' && name === 'img' && safeSrc(v)) out.src = v.trim()
   }
   return out
 }
@@ -136,7 +182,8 @@ export function renderNodes(nodes: RichTextNode[] | string | null | undefined): 
   for (const n of nodes) {
     if (!n || typeof n !== 'object') continue
     if (n.type === 'text' || !('name' in n)) {
-      out.push(String((n as RichTextText).text ?? ''))
+      const text = (n as RichTextText).text
+      out.push(typeof text === 'string' || typeof text === 'number' ? String(text) : '')
       continue
     }
     const name = String(n.name).toLowerCase()

@@ -19,3 +19,20 @@ export function messagesOf(data: unknown): WebViewMessage[] {
     (m): m is WebViewMessage => !!m && typeof m === 'object' && typeof (m as WebViewMessage).action === 'string',
   )
 }
+
+/**
+ * The address a web view may open: an absolute http: or https: address, once
+ * trimmed and rid of control characters (which browsers drop, so "java\tscript:"
+ * would run as javascript:); null for anything else.
+ */
+export function webAddress(src: unknown): string | null {
+  if (typeof src !== 'string') return null
+  const address = src.replace(/[\u0000-\u001f\u007f-\u009f]/g, '').trim()
+  if (!/^https?:/i.test(address)) return null
+  try {
+    const { protocol } = new URL(address)
+    return protocol === 'http:' || protocol === 'https:' ? address : null
+  } catch {
+    return null
+  }
+}

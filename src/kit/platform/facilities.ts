@@ -42,15 +42,11 @@ declare global {
   }
 }
 
-/** Bridge calls are recorded unless switched off, and never in a production-hosts build. */
+/** Bridge calls are recorded (and scriptable) in the build against the mock backend only. */
 export function recordsBridges(
   env: Record<string, string | undefined> = import.meta.env as unknown as Record<string, string | undefined>,
 ): boolean {
-  const flag = env.VITE_RECORD_BRIDGES
-  if (flag === '1' || flag === 'true') return true
-  if (flag === '0' || flag === 'false') return false
-  const name = env.VITE_ENV ?? 'development'
-  return name !== 'production' && name !== 'prod'
+  return env.VITE_MOCK_BUILD === '1'
 }
 
 function browserFacilities(): Facilities {

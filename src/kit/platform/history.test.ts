@@ -1,4 +1,4 @@
-import { describe, it, expect } from 'vitest'
+import { afterEach, beforeEach, describe, it, expect, vi } from 'vitest'
 import { browserHistory } from './history'
 
 /**
@@ -61,9 +61,13 @@ function fakeTab() {
   }
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 20))
+// the tab's popstates come on (fake) timers, one hop after another
+const settle = () => vi.advanceTimersByTimeAsync(20)
 
 describe('browser history', () => {
+  beforeEach(() => void vi.useFakeTimers())
+  afterEach(() => void vi.useRealTimers())
+
   it('after a reload, the back key at the root leaves the app past the entries of the earlier run', async () => {
     const tab = fakeTab()
     // First run: home, then two pages on top.

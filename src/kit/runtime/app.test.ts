@@ -63,16 +63,40 @@ describe('app object and run', () => {
     expect(log).toEqual(['home.hide', 'app.hide', 'app.show', 'home.show'])
   })
 
-  it('restarts as a new run at the entry page, and quits to the closed screen', async () => {
-    installTestPlatform({ resetApp: true, search: '?p=XYZ', hash: '#/' + ABOUT })
+  it('restarts as a new run: the app loads again at the entry page, and that run knows it restarted', async () => {
+    const t = installTestPlatform({ resetApp: true, search: '?p=XYZ', hash: '#/' + ABOUT })
     log = []
     app = await startTestApp({ app: App, pages: { [HOME]: Home, [READER]: Blank } })
     await navigateTo({ url: '/' + READER })
     log = []
     await restartApp()
     await flushKit()
-    expect(app.routes()).toEqual([HOME])
+    // every module starts again, as after a reload: not the same run going on
+    expect(t.shell.reloads).toBe(1)
+    expect(app.routes()).toEqual([])
+    expect(t.history.location()).toEqual({ search: '?p=XYZ', hash: '#/' + HOME })
+    expect(log).not.toContain('app.show')
+    app.unmount()
+
+    // the new run, on the same tab
+    const kit = t.shell.kit
+    const next = installTestPlatform({ resetApp: true, search: '?p=XYZ', hash: '#/' + HOME })
+    for (const [k, v] of kit) next.shell.kitSet(k, v)
+    log = []
+    app = await startTestApp({ app: App, pages: { [HOME]: Home } })
     expect(log[0]).toBe('app.launch restart {"p":"XYZ"}')
+    app.unmount()
+    // the mark holds for the run after the restart only
+    const again = installTestPlatform({ resetApp: true, search: '?p=XYZ' })
+    for (const [k, v] of next.shell.kit) again.shell.kitSet(k, v)
+    log = []
+    app = await startTestApp({ app: App, pages: { [HOME]: Home } })
+    expect(log[0]).toBe('app.launch launch {"p":"XYZ"}')
+  })
+
+  it('quits to the closed screen', async () => {
+    installTestPlatform({ resetApp: true })
+    app = await startTestApp({ app: App, pages: { [HOME]: Home } })
     await quitApp()
     await flushKit()
     expect(getCurrentPages()).toEqual([])

@@ -611,7 +611,11 @@ export async function launch(
     query = {}
     search = ''
   }
-  launchOptions = { path: route, query: { ...query, ...(opts.query ?? {}) }, reason: opts.reason ?? 'launch' }
+  // a run that restartApp began says so, once
+  const restarted = f.shell.kitGet(RESTART_MARK) === '1'
+  if (restarted) f.shell.kitSet(RESTART_MARK, '')
+  const reason = opts.reason ?? (restarted ? 'restart' : 'launch')
+  launchOptions = { path: route, query: { ...query, ...(opts.query ?? {}) }, reason }
   shellState.closed = false
   offVisibility?.()
   offVisibility = f.shell.onVisibilityChange((visible) => (visible ? foreground() : background()))
@@ -661,11 +665,24 @@ function background() {
   safe(() => appDef.onHide?.())
 }
 
-/** A new run at the entry page: every page closes, onLaunch and onShow run again with the launch query. */
+const RESTART_MARK = 'restart'
+
+/**
+ * A new run at the entry page, as a phone restarts an app: every page closes and
+ * the app loads again from its address (same launch query), so everything starts
+ * afresh (the app's modules, their start-up requests and shared records), and
+ * onLaunch then sees the reason 'restart'.
+ */
 export function restartApp(): Promise<void> {
   return enqueue(() => {
+    const f = facilities()
     unloadAll()
-  }).then(() => launch({ path: ENTRY_ROUTE, query: launchOptions.query, reason: 'restart' }))
+    f.history.replace('/' + ENTRY_ROUTE)
+    f.shell.kitSet(RESTART_MARK, '1')
+    offVisibility?.()
+    offVisibility = null
+    f.shell.reload()
+  })
 }
 
 /** Ends the run: every page closes and the kit's closed screen shows. */

@@ -13,6 +13,9 @@ import {
   type TestApp,
   type TestPlatform,
 } from '@/kit/testing'
+// page files load before the cases, never inside one (see @/kit/testing)
+import { preloadPages } from '@/kit/testing'
+await preloadPages('pages-rp/user-info/index')
 
 const PAGE = 'pages-rp/user-info/index'
 const TOKEN_CHECK = '/kadrun/user/user/token/mobile'

@@ -17,6 +17,10 @@ import { sharePage } from '@/kit'
 import { eventBus } from '@/app/event-bus'
 import { formatDate } from '@/utils'
 import type { NotifyDetail } from '@/utils/types'
+import { preloadPages } from '@/kit/testing'
+
+// the page files load before the cases, outside their time limit
+await preloadPages('pages-rp/user-invite/index')
 
 const PAGE = 'pages-rp/user-invite/index'
 const WINDOW_KEY = 'app.config.2023_invite_register_time'

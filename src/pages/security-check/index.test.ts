@@ -19,6 +19,9 @@ import type { RequestIdentity } from '@/utils/sign-in'
 import { captchaPic } from '@/api/user'
 import { eventBus } from '@/app/event-bus'
 import type { NotifyDetail } from '@/utils/types'
+// page files load before the cases, never inside one (see @/kit/testing)
+import { preloadPages } from '@/kit/testing'
+await preloadPages('pages/security-check/index', 'pages/phone-login/index')
 
 const CHECK = 'pages/security-check/index'
 const VALIDATE = '/kadrun/captcha/validate'

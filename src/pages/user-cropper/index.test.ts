@@ -31,6 +31,9 @@ import { installTestPlatform, startTestApp, flushKit, type TestApp, type TestPla
 import { navigateTo } from '@/kit'
 import { API_HOST } from '@/configs/env'
 import { avatarFileName, dataUrlToBlob } from './index.vue'
+// page files load before the cases, never inside one (see @/kit/testing)
+import { preloadPages } from '@/kit/testing'
+await preloadPages('pages/user-cropper/index')
 
 const PAGE = 'pages/user-cropper/index'
 const UPLOAD = '/kadrun/user/userInformation/uploadAvatar'

@@ -18,6 +18,10 @@ import { getOpenerEventChannel, getStorageSync, onUnload, setStorageSync, switch
 import { useUserStore } from '@/store'
 import { formatDate } from '@/utils'
 import type { PlatformName } from '@/kit'
+import { preloadPages } from '@/kit/testing'
+
+// the page files load before the cases, outside their time limit
+await preloadPages('pages/user-page/index')
 
 const PAGE = 'pages/user-page/index'
 const DAY = 86400

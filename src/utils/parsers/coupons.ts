@@ -3,13 +3,14 @@ import dayjs from 'dayjs'
 import { formatDate } from '@/utils'
 import { couponType, experienceTypeList } from '@/utils/constants'
 import type { CouponContent, CouponItem, UserCouponRecord } from '@/utils/types'
+import { numberOf, recordOf, textOf } from './values'
 
 function contentOf(raw: unknown): CouponContent {
-  if (raw && typeof raw === 'object') return raw as CouponContent
+  if (recordOf(raw)) return raw as CouponContent
   if (typeof raw !== 'string' || !raw) return {}
   try {
     const parsed: unknown = JSON.parse(raw)
-    return parsed && typeof parsed === 'object' ? (parsed as CouponContent) : {}
+    return (recordOf(parsed) ?? {}) as CouponContent
   } catch (e) {
     // One broken coupon must not cost the whole list: it shows without content fields.
     console.error('parseCoupons: bad coupon content', e)
@@ -23,30 +24,30 @@ const day = (seconds: number) => formatDate(seconds * 1000, 'YYYY.MM.DD')
 export function parseCoupons(list: UserCouponRecord[] | null | undefined): CouponItem[] {
   if (!Array.isArray(list)) return []
   return list
-    .filter((entry) => entry && entry.coupon)
+    .filter((entry) => recordOf(entry) && recordOf(entry.coupon))
     .map((entry) => {
       const coupon = entry.coupon!
       const content = contentOf(coupon.content)
-      const typeId = Number(coupon.type)
-      const expId = Number(content.experienceType) || 0
-      const beginTime = Number(entry.beginTime) || 0
-      const endTime = Number(entry.endTime) || 0
+      const typeId = numberOf(coupon.type)
+      const expId = numberOf(content.experienceType) || 0
+      const beginTime = numberOf(entry.beginTime) || 0
+      const endTime = numberOf(entry.endTime) || 0
       const forCommodity = Array.isArray(content.forCommodity)
         ? content.forCommodity.join(',')
-        : String(content.forCommodity ?? '')
+        : textOf(content.forCommodity)
       return {
         id: entry.id,
-        couponCode: coupon.code ?? '',
-        name: coupon.name ?? '',
+        couponCode: textOf(coupon.code),
+        name: textOf(coupon.name),
         type: { id: typeId, name: couponType[typeId] ?? '' },
         beginTime,
         endTime,
         time: `${day(beginTime)}-${day(endTime)}`,
-        message: content.guide || '',
-        price: Number(content.amount) || 0,
+        message: textOf(content.guide),
+        price: numberOf(content.amount) || 0,
         threshold: content.threshold,
-        discount: Number(content.discount) / 10 || 0,
-        days: Number(content.days) || 0,
+        discount: numberOf(content.discount) / 10 || 0,
+        days: numberOf(content.days) || 0,
         experienceType: { id: expId, name: experienceTypeList[expId] ?? '' },
         forCommodity,
         checkType: content.checkType,

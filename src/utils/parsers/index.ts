@@ -5,9 +5,11 @@ import { facilities } from '@/kit/platform/facilities'
 import { FILES_HOST, OSS_HOST } from '@/configs/env'
 import { formatDate } from '@/utils'
 import { matchEM, nodesToText, nodeTitle } from '@/utils/parsers/rich-text'
+import { numberOf, recordOf, textOf } from '@/utils/parsers/values'
 import { USER_DATA } from '@/utils/storage-keys'
 import type {
   ChartInfo,
+  ChartItem,
   ReportItem,
   ReportRecord,
   RichNode,
@@ -26,7 +28,7 @@ const NEW_DOC_SECONDS = 172_800
 const ORG_NAME_CHARS = 7
 
 function titleWithPdf(text: unknown, pdf: boolean): TitleNodes {
-  const nodes = matchEM(text as string | undefined)
+  const nodes = matchEM(text)
   const label = nodesToText(nodes)
   if (pdf && nodes.length) nodes.push({ type: 'text', text: '.pdf' })
   return { label, nodes }
@@ -57,7 +59,7 @@ function shortOrgName(orgName: string): string {
 }
 
 function plain(text: unknown): string {
-  return nodesToText(matchEM(text == null ? '' : String(text)))
+  return nodesToText(matchEM(text))
 }
 
 type KindRecord = Pick<ReportRecord, 'docType' | 'reportType' | 'stocks' | 'industryName'>
@@ -68,15 +70,15 @@ function finishKind(value: number, name: string, code: string, label: string): T
 }
 
 function stockLabel(record: KindRecord, fallback: string): [string, string, string] {
-  const stock = (Array.isArray(record.stocks) && record.stocks[0]) || {}
-  const stockName = stock.value ?? ''
-  const stockCode = stock.key ?? ''
+  const stock = (Array.isArray(record.stocks) && recordOf(record.stocks[0])) || {}
+  const stockName = textOf(stock.value)
+  const stockCode = textOf(stock.key)
   const label = stockName || stockCode ? `${stockName} ${stockCode}` : fallback
   return [plain(stockName), plain(stockCode), label]
 }
 
 function industryLabel(record: KindRecord): [string, string] {
-  const industry = record.industryName ?? ''
+  const industry = textOf(record.industryName)
   let label = industry || '行业报告'
   if (!label.includes('行业')) label += '行业'
   return [plain(industry), label]
@@ -84,7 +86,7 @@ function industryLabel(record: KindRecord): [string, string] {
 
 /** The kind label of a report's docType. */
 export function doctypeNodesOf(record: KindRecord): TypeNodes {
-  const value = Number(record.docType)
+  const value = numberOf(record.docType)
   let name = ''
   let code = ''
   let label = ''
@@ -107,7 +109,7 @@ const REPORT_TYPE_LABELS: Record<number, string> = {
 
 /** The kind label of a report's reportType. */
 export function reportTypeNodesOf(record: KindRecord): TypeNodes {
-  const value = Number(record.reportType)
+  const value = numberOf(record.reportType)
   let name = ''
   let code = ''
   let label = REPORT_TYPE_LABELS[value] ?? ''
@@ -121,56 +123,76 @@ export type ParsedReport<T> = Omit<T, 'isDeep' | 'isNotBroker' | 'language'> & R
 
 const truthyFlag = (v: unknown) => v === 1 || v === true
 
+/** A time field in seconds: a positive finite number (or a text of one), else 0. */
+function secondsOf(value: unknown): number {
+  const n = numberOf(value)
+  return n > 0 ? n : 0
+}
+
 /**
  * A backend report as a `ReportItem`, in place. `pdf` appends a ".pdf" node to the
- * title (reading history, downloads and the legacy favourites only).
+ * title (reading history, downloads and the legacy favourites only). Anything but a
+ * record gives a new, empty report.
  */
 export function dataParser<T extends ReportRecord>(record: T, pdf = true): ParsedReport<T> {
+  if (!recordOf(record)) record = {} as T
   const r = record as unknown as ReportItem & Record<string, unknown>
-  if (record.picture) r.hotthumb = `${FILES_HOST}/${record.picture}`
-  const time = record.pubTime || record.publishTime
+  const picture = textOf(record.picture)
+  if (picture) r.hotthumb = `${FILES_HOST}/${picture}`
+  const time = secondsOf(record.pubTime) || secondsOf(record.publishTime)
   if (time) {
-    r.pubTimeStr = formatDate(1000 * Number(time))
-    r.isNewdoc = Math.floor(Date.now() / 1000) - Number(time) < NEW_DOC_SECONDS
+    r.pubTimeStr = formatDate(1000 * time)
+    r.isNewdoc = Math.floor(Date.now() / 1000) - time < NEW_DOC_SECONDS
   }
   r.titleNodes = titleWithPdf(record.title, pdf)
   r.isNotBroker = truthyFlag(record.isNotBroker)
   r.isDeep = truthyFlag(record.isDeep)
   r.language = record.language === 'en'
-  r.orgNameNodes = nodeTitle(shortOrgName(String(record.orgName ?? '')))
+  r.orgNameNodes = nodeTitle(shortOrgName(textOf(record.orgName)))
   r.doctypeNodes = doctypeNodesOf(record)
   r.reportTypeNodes = reportTypeNodesOf(record)
   return r as unknown as ParsedReport<T>
 }
 
 function roundHalfAway(v: unknown): number {
-  const n = Number(v ?? 0) || 0
+  const n = numberOf(v) || 0
   return Math.sign(n) * Math.round(Math.abs(n))
 }
 
-/** Adds titleNodes and pid ("page-x-y", positions rounded) to a chart. */
+/** Adds titleNodes and pid ("page-x-y", positions rounded) to a chart; anything but a record is left alone. */
 export function chartsParser(chart: ChartInfo): void {
+  if (!recordOf(chart)) return
   chart.titleNodes = nodeTitle(chart.title)
-  const page = chart.page == null ? '' : String(chart.page)
-  chart.pid = `${page}-${roundHalfAway(chart.leftX)}-${roundHalfAway(chart.topY)}`
+  chart.pid = `${textOf(chart.page)}-${roundHalfAway(chart.leftX)}-${roundHalfAway(chart.topY)}`
+}
+
+/** A chart search record: its source report parsed (no ".pdf" node), then its chart, in place. */
+export function chartRecordParser(item: unknown): ChartItem {
+  const parsed = dataParser((recordOf(item) ?? {}) as ReportRecord, false) as unknown as ChartItem
+  chartsParser(parsed.chart)
+  return parsed
 }
 
 /** A research pick of a list as a `YxItem`, in place. */
 export function yxDataParser<T extends Record<string, unknown>>(record: T): T & YxItem {
+  if (!recordOf(record)) record = {} as T
   const r = record as unknown as YxItem
-  r.pubTimeStr = record.pubTime ? formatDate(1000 * Number(record.pubTime)) : ''
-  r.titleNodes = { label: '', nodes: matchEM(record.title as string | undefined) }
-  r.orgName = (record.orgName as string | undefined) ?? ''
-  r.pageNum = (record.pageNum as number | string | undefined) ?? ''
-  r.industryName = (record.industryName as string | undefined) ?? ''
-  const price = Number(record.price)
+  const pubTime = secondsOf(record.pubTime)
+  r.pubTimeStr = pubTime ? formatDate(1000 * pubTime) : ''
+  r.titleNodes = { label: '', nodes: matchEM(record.title) }
+  r.orgName = textOf(record.orgName)
+  r.pageNum =
+    typeof record.pageNum === 'number' && Number.isFinite(record.pageNum) ? record.pageNum : textOf(record.pageNum)
+  r.industryName = textOf(record.industryName)
+  const price = numberOf(record.price)
   r.price = price ? price.toFixed(2) : '0'
-  r.imgUrl = `${OSS_HOST}/${record.coverPicture ?? ''}?x-oss-process=image/resize,w_800/quality,q_90`
+  r.imgUrl = `${OSS_HOST}/${textOf(record.coverPicture)}?x-oss-process=image/resize,w_800/quality,q_90`
   return r as T & YxItem
 }
 
 /** A topic with titleNodes from its `_highlight_title`. */
 export function ztDataParser<T extends Partial<ZtItem>>(record: T): T & { titleNodes: TitleNodes } {
+  if (!recordOf(record)) record = {} as T
   record.titleNodes = nodeTitle(record._highlight_title)
   return record as T & { titleNodes: TitleNodes }
 }
@@ -196,35 +218,39 @@ export function vipStatusGetter(record?: Partial<userData> | null): VipStatus {
 }
 
 /** The lines of a text, runs of line breaks folded into one. */
-export function formatRichText(text?: string | null): string[] {
-  return String(text ?? '')
+export function formatRichText(text?: unknown): string[] {
+  return textOf(text)
     .replace(/(\r?\n|\r)+/g, '\n')
     .split('\n')
 }
 
 /** The pairs of an address's query (between the first "?" and the next); nothing decoded. */
-export function queryURLParams(address: string): Record<string, string | undefined> {
-  const text = String(address ?? '')
+export function queryURLParams(address: unknown): Record<string, string | undefined> {
+  const text = textOf(address)
   if (!text.includes('?')) return {}
   const query = text.split('?')[1]
-  const out: Record<string, string | undefined> = {}
+  // a Map, so that a key such as "__proto__" stays a key of its own
+  const out = new Map<string, string | undefined>()
   for (const pair of query.split('&')) {
     if (!pair) continue
     const [key, value] = pair.split('=')
-    out[key] = value
+    out.set(key, value)
   }
-  return out
+  return Object.fromEntries(out)
 }
 
-const withSlash = (path: string) => (String(path ?? '').startsWith('/') ? String(path) : '/' + String(path ?? ''))
+const withSlash = (path: unknown) => {
+  const p = textOf(path)
+  return p.startsWith('/') ? p : '/' + p
+}
 
 /** A path on the public-files host. */
-export function ossPublic(path: string): string {
+export function ossPublic(path: unknown): string {
   return FILES_HOST + withSlash(path)
 }
 
 /** A path on the static-content host. */
-export function ossKadrun(path: string): string {
+export function ossKadrun(path: unknown): string {
   return OSS_HOST + withSlash(path)
 }
 
@@ -238,11 +264,14 @@ export function formatTime(date: unknown): string {
  * "?", "&" or "#", appended otherwise. Pure; `UpdateQuery` feeds it the browser's
  * address in a web build.
  */
-export function setQueryPair(address: string, key: string, value: string | number): string {
-  const text = String(address ?? '')
-  const pair = `${key}=${value}`
+export function setQueryPair(address: unknown, key: unknown, value: unknown): string {
+  const text = textOf(address)
+  const name = textOf(key)
+  // no key, no pair to set
+  if (!name) return text
+  const pair = `${name}=${textOf(value)}`
   if (!text.includes('?')) return `${text}?${pair}`
-  const escaped = key.replace(/[\\^$.*+?()[\]{}|/-]/g, '\\$&')
+  const escaped = name.replace(/[\\^$.*+?()[\]{}|/-]/g, '\\$&')
   const re = new RegExp(`([?&#])${escaped}(?:=[^&#]*)?(?=[&#]|$)`)
   if (re.test(text)) return text.replace(re, (_m, lead: string) => lead + pair)
   return `${text}&${pair}`

@@ -1,6 +1,7 @@
 // Hit marks ("<em>" … "</em>" from the backend's search) turned into rich-text nodes.
 // Nothing here builds HTML: the kit's rich-text view draws the nodes.
 import type { RichElementNode, RichNode, RichTextNode, TitleNodes } from '@/utils/types'
+import { textOf } from './values'
 
 /** The inline style of a search hit in every list. */
 export const HIT_STYLE = 'color: #f3a630;font-style: normal;'
@@ -21,8 +22,8 @@ export function hitNode(text: string): RichElementNode {
  * with the last "<em>" before it, then the same on the text before that "<em>".
  * Empty stretches give no node; a text without a complete pair is one text node.
  */
-export function matchEM(text?: string | null): RichNode[] {
-  const whole = text == null ? '' : String(text)
+export function matchEM(text?: unknown): RichNode[] {
+  const whole = textOf(text)
   const out: RichNode[] = []
   let rest = whole
   for (;;) {
@@ -48,22 +49,25 @@ function hasPair(text: string): boolean {
   return end >= 0 && text.lastIndexOf(OPEN, end - OPEN.length) >= 0
 }
 
-/** The plain text of a node list: text nodes, and the text children of elements. */
-export function nodesToText(nodes?: RichNode[] | null): string {
+function isTextNode(n: unknown): n is RichTextNode {
+  return n !== null && typeof n === 'object' && (n as { type?: unknown }).type === 'text'
+}
+
+/** The plain text of a node list: text nodes, and the text children of elements; anything else gives nothing. */
+export function nodesToText(nodes?: unknown): string {
   if (!Array.isArray(nodes)) return ''
   let s = ''
   for (const n of nodes) {
-    if (!n || typeof n !== 'object') continue
-    if ('type' in n && n.type === 'text') s += n.text ?? ''
-    else if ('children' in n && Array.isArray(n.children)) {
-      for (const c of n.children) if (c && 'type' in c && c.type === 'text') s += c.text ?? ''
+    if (isTextNode(n)) s += textOf(n.text)
+    else if (n !== null && typeof n === 'object' && Array.isArray((n as { children?: unknown }).children)) {
+      for (const c of (n as { children: unknown[] }).children) if (isTextNode(c)) s += textOf(c.text)
     }
   }
   return s
 }
 
 /** The `TitleNodes` of a text with hit marks. */
-export function nodeTitle(text?: string | null): TitleNodes {
+export function nodeTitle(text?: unknown): TitleNodes {
   const nodes = matchEM(text)
   return { label: nodesToText(nodes), nodes }
 }
