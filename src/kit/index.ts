@@ -11,6 +11,7 @@
 //     statusBarHeight, windowWidth, windowHeight, safeArea, safeAreaInsets}; getSystemInfo({success})
 //   The platform is "ios" on an iPhone/iPad user agent, else "android", unless the launch
 //   address says ?platform= (kept for the run) or the VITE_PLATFORM setting names one.
+//   getBrowserLocation() → {search, hash}: the browser's address (web build)
 // Network
 //   request({url, method, header, data, timeout, dataType, success({statusCode, header, data}), fail, complete})
 //     → {abort}. Every HTTP status reaches success; JSON bodies by default, a form body when

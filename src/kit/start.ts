@@ -35,7 +35,6 @@ export function registerKitComponents(app: VueApp): void {
  * of it, so nothing of the app runs before the privacy prompt is accepted.
  */
 export function startApp(app: Component | AppLoader, opts: StartOptions = {}): VueApp {
-  let vueApp: VueApp
   const boot = async (): Promise<Component> => {
     // an App component is an object; a function here is a loader
     const comp = typeof app === 'function' ? await (app as AppLoader)() : app
@@ -43,7 +42,8 @@ export function startApp(app: Component | AppLoader, opts: StartOptions = {}): V
     await opts.beforeMount?.(vueApp)
     return resolved
   }
-  vueApp = createApp(KitRoot, { boot })
+  // boot runs on mount, after this line
+  const vueApp = createApp(KitRoot, { boot })
   registerKitComponents(vueApp)
   vueApp.mount(opts.el ?? '#app')
   return vueApp

@@ -2,9 +2,8 @@
 import { facilities } from './platform/facilities'
 
 /** The stored value, or '' when the key is absent. */
-// `any` by default: storage holds whatever JSON the caller put there, and callers
-// read fields of it the way a phone kit lets them; pass T to type the read.
-export function getStorageSync<T = any>(key: string): T | '' {
+// Storage holds whatever JSON the caller put there: pass T to type the read.
+export function getStorageSync<T = unknown>(key: string): T | '' {
   return facilities().storage.get(key) as T | ''
 }
 

@@ -27,3 +27,8 @@ export function getSystemInfo(
     o.complete?.()
   })
 }
+
+/** Web build: the browser's address as the kit's history keeps it, its query and its hash. */
+export function getBrowserLocation(): { search: string; hash: string } {
+  return facilities().history.location()
+}

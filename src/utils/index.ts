@@ -1,10 +1,9 @@
 // Shared utilities: dates, keywords, input patterns, highlights, fuzzy filters and
 // the `UTS` object that the entry step installs app-wide.
 import { getActivePinia } from 'pinia'
-import { getStorageSync, getSystemInfoSync, redirectTo, setStorageSync } from '@/kit'
+import { getBrowserLocation, getStorageSync, getSystemInfoSync, redirectTo, setStorageSync } from '@/kit'
 import { DOMAIN_NAME, FILES_HOST } from '@/configs/env'
 import { matchEM, nodesToText, nodeTitle, hitNode, textNode } from '@/utils/parsers/rich-text'
-import { facilities } from '@/kit/platform/facilities'
 import { CHANNEL_MARK } from '@/utils/storage-keys'
 import { decodeUriGbkFallback } from '@/utils/uri'
 import { textOf } from '@/utils/parsers/values'
@@ -385,10 +384,9 @@ export function urlParse(text: unknown = ''): Record<string, string> {
 }
 
 // Web-build members: the browser's address as the kit's history keeps it.
-// The kit has no public reader of it yet, so this goes through its facility table.
 function browserLocation(): { search: string; hash: string } {
   try {
-    return facilities().history.location()
+    return getBrowserLocation()
   } catch {
     return { search: '', hash: '' }
   }

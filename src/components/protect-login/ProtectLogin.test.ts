@@ -16,7 +16,10 @@ vi.mock('@/api/user', async (importOriginal) => ({
   userToken: (answer: (ok: boolean) => void) => void fx.checks.push(answer),
 }))
 vi.mock('@/utils/queues', () => ({ navigateToLogin: (r: (typeof fx.logins)[number]) => void fx.logins.push(r) }))
-vi.mock('@/app/app-object', () => ({ appleBindPhone: () => void fx.binds++ }))
+vi.mock('@/utils/sign-in', async (importOriginal) => ({
+  ...(await importOriginal<Record<string, unknown>>()),
+  appleBindPhone: () => void fx.binds++,
+}))
 vi.mock('@/kit', async (importOriginal) => ({
   ...(await importOriginal<Record<string, unknown>>()),
   getCurrentPages: () => fx.pages,

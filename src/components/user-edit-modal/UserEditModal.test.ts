@@ -5,12 +5,11 @@ await vi.hoisted(async () => (await import('@/kit/testing')).installTestPlatform
 
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { installTestPlatform, type FakeReply, type TestPlatform } from '@/kit/testing'
+import { installTestPlatform, type FakeReply, type TestPlatform, preloadPages } from '@/kit/testing'
 import { decryptText } from '@/utils/cipher'
 import { useUserStore } from '@/store'
 import UserEditModal from './UserEditModal.vue'
 import { checkMail, checkNickname, checkPasswordChange, checkPhoneChange, passwordChangeBody } from './edit-kinds'
-import { preloadPages } from '@/kit/testing'
 
 // the page files load before the cases, outside their time limit
 await preloadPages('pages/user-page/index')

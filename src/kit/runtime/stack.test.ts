@@ -66,10 +66,9 @@ function outcome(call: (o: { success: (r: unknown) => void; fail: (e: { errMsg: 
 }
 
 describe('page stack', () => {
-  let t: TestPlatform
   let app: TestApp
   beforeEach(async () => {
-    t = installTestPlatform({ resetApp: true })
+    installTestPlatform({ resetApp: true })
     log = []
     app = await startTestApp({ pages })
   })

@@ -25,8 +25,8 @@ export type HookName =
   | 'shareAppMessage'
   | 'backPress'
 
-// any: hooks take different arguments per name; the dispatcher passes them through.
-type AnyHook = (...args: any[]) => unknown
+// Hooks take different arguments per name; the dispatcher passes them through.
+type AnyHook = (...args: unknown[]) => unknown
 
 export interface PageScroller {
   scrollTo(top: number, duration: number): void
@@ -81,8 +81,8 @@ export interface AppDefinition<G extends object = AppGlobalData> {
  * with `declare module '@/kit/runtime/stack' { interface AppGlobalData {...} }`.
  */
 export interface AppGlobalData {
-  // any: members are the app's own; ones it has not declared stay reachable untyped
-  [key: string]: any
+  // members are the app's own; ones it has not declared read as unknown
+  [key: string]: unknown
 }
 
 export interface AppObject<G extends object = AppGlobalData> {
@@ -216,7 +216,7 @@ function place(page: PageRecord) {
 export function pageSetUp(page: PageRecord, vm: ComponentPublicInstance | undefined) {
   if (page.state.phase !== 'created') return
   page.$vm = vm
-  for (const m of mixins) runHook(page, m as AnyHook, page.route, page.options, page)
+  for (const m of mixins) runHook(page, () => m(page.route, page.options, page))
   page.state.phase = 'loaded'
   runHooks(page, 'load', page.options)
   if (page.state.visible) runHooks(page, 'show')

@@ -11,12 +11,12 @@ import {
   type FakeReply,
   type TestApp,
   type TestPlatform,
+  preloadPages,
 } from '@/kit/testing'
 import { navigateTo } from '@/kit'
 import { eventBus } from '@/app/event-bus'
 import type { NotifyDetail } from '@/utils/types'
 // page files load before the cases, never inside one (see @/kit/testing)
-import { preloadPages } from '@/kit/testing'
 await preloadPages('pages-rp/bind-phone/index', 'pages/security-check/index')
 
 const BIND = 'pages-rp/bind-phone/index'

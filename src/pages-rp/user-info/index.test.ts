@@ -12,9 +12,9 @@ import {
   type FakeReply,
   type TestApp,
   type TestPlatform,
+  preloadPages,
 } from '@/kit/testing'
 // page files load before the cases, never inside one (see @/kit/testing)
-import { preloadPages } from '@/kit/testing'
 await preloadPages('pages-rp/user-info/index')
 
 const PAGE = 'pages-rp/user-info/index'

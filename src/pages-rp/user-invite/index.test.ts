@@ -12,12 +12,12 @@ import {
   type SentRequest,
   type TestApp,
   type TestPlatform,
+  preloadPages,
 } from '@/kit/testing'
 import { sharePage } from '@/kit'
 import { eventBus } from '@/app/event-bus'
 import { formatDate } from '@/utils'
 import type { NotifyDetail } from '@/utils/types'
-import { preloadPages } from '@/kit/testing'
 
 // the page files load before the cases, outside their time limit
 await preloadPages('pages-rp/user-invite/index')

@@ -5,11 +5,17 @@ await vi.hoisted(async () => (await import('@/kit/testing')).installTestPlatform
 
 import { defineComponent, h } from 'vue'
 import { createPinia } from 'pinia'
-import { installTestPlatform, startTestApp, flushKit, type TestApp, type TestPlatform } from '@/kit/testing'
+import {
+  installTestPlatform,
+  startTestApp,
+  flushKit,
+  type TestApp,
+  type TestPlatform,
+  preloadPages,
+} from '@/kit/testing'
 import { getStorageSync } from '@/kit'
 import { useUserStore } from '@/store'
 // page files load before the cases, never inside one (see @/kit/testing)
-import { preloadPages } from '@/kit/testing'
 await preloadPages('pages-rp/user-setting/index', 'pages/logout-account/index')
 
 const PAGE = 'pages-rp/user-setting/index'

@@ -4,10 +4,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 await vi.hoisted(async () => (await import('@/kit/testing')).installTestPlatform())
 
 import { defineComponent, h } from 'vue'
-import { installTestPlatform, startTestApp, flushKit, type TestApp, type TestPlatform } from '@/kit/testing'
+import {
+  installTestPlatform,
+  startTestApp,
+  flushKit,
+  type TestApp,
+  type TestPlatform,
+  preloadPages,
+} from '@/kit/testing'
 import { global } from '@/app-global'
 // page files load before the cases, never inside one (see @/kit/testing)
-import { preloadPages } from '@/kit/testing'
 await preloadPages('pages/douyin-login/index')
 
 const DOUYIN = 'pages/douyin-login/index'

@@ -12,11 +12,11 @@ import {
   type FakeReply,
   type TestApp,
   type TestPlatform,
+  preloadPages,
 } from '@/kit/testing'
 import { getStorageSync } from '@/kit'
 import { useUserStore } from '@/store'
 // page files load before the cases, never inside one (see @/kit/testing)
-import { preloadPages } from '@/kit/testing'
 await preloadPages('pages/logout-account/index', 'pages/security-check/index', 'pages/phone-login/index')
 
 const PAGE = 'pages/logout-account/index'

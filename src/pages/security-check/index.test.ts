@@ -12,6 +12,7 @@ import {
   type SentRequest,
   type TestApp,
   type TestPlatform,
+  preloadPages,
 } from '@/kit/testing'
 import { getStorageSync, setStorageSync } from '@/kit'
 import { navigateToSecurity } from '@/utils/queues'
@@ -20,7 +21,6 @@ import { captchaPic } from '@/api/user'
 import { eventBus } from '@/app/event-bus'
 import type { NotifyDetail } from '@/utils/types'
 // page files load before the cases, never inside one (see @/kit/testing)
-import { preloadPages } from '@/kit/testing'
 await preloadPages('pages/security-check/index', 'pages/phone-login/index')
 
 const CHECK = 'pages/security-check/index'

@@ -27,12 +27,18 @@ vi.mock('cropperjs', () => ({
 
 import { defineComponent, h } from 'vue'
 import { createPinia } from 'pinia'
-import { installTestPlatform, startTestApp, flushKit, type TestApp, type TestPlatform } from '@/kit/testing'
+import {
+  installTestPlatform,
+  startTestApp,
+  flushKit,
+  type TestApp,
+  type TestPlatform,
+  preloadPages,
+} from '@/kit/testing'
 import { navigateTo } from '@/kit'
 import { API_HOST } from '@/configs/env'
 import { avatarFileName, dataUrlToBlob } from './index.vue'
 // page files load before the cases, never inside one (see @/kit/testing)
-import { preloadPages } from '@/kit/testing'
 await preloadPages('pages/user-cropper/index')
 
 const PAGE = 'pages/user-cropper/index'

@@ -13,12 +13,12 @@ import {
   type SentRequest,
   type TestApp,
   type TestPlatform,
+  preloadPages,
 } from '@/kit/testing'
 import { getOpenerEventChannel, getStorageSync, onUnload, setStorageSync, switchTab } from '@/kit'
 import { useUserStore } from '@/store'
 import { formatDate } from '@/utils'
 import type { PlatformName } from '@/kit'
-import { preloadPages } from '@/kit/testing'
 
 // the page files load before the cases, outside their time limit
 await preloadPages('pages/user-page/index')

@@ -1,7 +1,6 @@
 // Record parsers: backend records in, the shared records the cards and readers show
 // out. Each works in place on the record it is given.
-import { getStorageSync } from '@/kit'
-import { facilities } from '@/kit/platform/facilities'
+import { getBrowserLocation, getStorageSync } from '@/kit'
 import { FILES_HOST, OSS_HOST } from '@/configs/env'
 import { formatDate } from '@/utils'
 import { matchEM, nodesToText, nodeTitle } from '@/utils/parsers/rich-text'
@@ -284,6 +283,6 @@ export type { RichNode }
  * query and hash) with the pair key=value set. Returns the text; nothing navigates.
  */
 export function UpdateQuery(key: string, value: string | number, mode = 'pushState'): string {
-  const { search, hash } = facilities().history.location()
+  const { search, hash } = getBrowserLocation()
   return setQueryPair(mode === 'location' ? search + hash : hash, key, value)
 }
