@@ -1,7 +1,7 @@
 // The account end to end: profile and its edit popup, the avatar cropper, log-out
 // and account deletion, the built app against the mock backend.
 import type { Page } from '@playwright/test'
-import { test, expect, API_ORIGIN, type AppDriver, type MockBackend } from './fixtures'
+import { test, expect, API_ORIGIN, type AppDriver, type MockControl } from './fixtures'
 import { DEMO_ACCOUNTS, SMS_CODE, seedToken } from '../mock-backend/data/users'
 import { mockOrigin } from '../mock-backend/ports'
 import { encryptText, md5 } from '../src/utils/cipher'
@@ -48,7 +48,7 @@ async function signInCode(mobile: string, password: string): Promise<number> {
   return ((await r.json()) as { code: number }).code
 }
 
-async function openProfile(app: AppDriver, mock: MockBackend, opts: { noIcon?: boolean } = {}) {
+async function openProfile(app: AppDriver, mock: MockControl, opts: { noIcon?: boolean } = {}) {
   if (opts.noIcon) await mock.scenario({ name: 'accountIcon', userId: free.id, icon: '' })
   await storeUser(app.page)
   await app.open(PROFILE)

@@ -26,7 +26,7 @@ export interface BridgeCall {
   errMsg?: string
 }
 
-export class MockBackend {
+export class MockControl {
   constructor(private http: APIRequestContext) {}
   async reset(): Promise<void> {
     const r = await this.http.post(API_ORIGIN + '/__mock/reset')
@@ -153,9 +153,9 @@ export class AppDriver {
   }
 }
 
-export const test = base.extend<{ mock: MockBackend; app: AppDriver }>({
+export const test = base.extend<{ mock: MockControl; app: AppDriver }>({
   mock: async ({ request }, use) => {
-    const mock = new MockBackend(request)
+    const mock = new MockControl(request)
     await mock.reset()
     await use(mock)
   },

@@ -1,7 +1,7 @@
 // The mine tab and invitations end to end: the user center, the invite page with its
 // QR popup and shared card, and the invitee poster, the built app against the mock backend.
 import type { Page } from '@playwright/test'
-import { test, expect, type AppDriver, type MockBackend } from './fixtures'
+import { test, expect, type AppDriver, type MockControl } from './fixtures'
 import { DEMO_ACCOUNTS, demoAccount } from '../mock-backend/data/users'
 
 const MINE = 'pages/user-page/index'
@@ -35,7 +35,7 @@ async function passwordSignIn(app: AppDriver, page: Page, phone: string, passwor
 }
 
 /** The invite campaign runs from an hour ago to an hour from now. */
-async function campaignNow(mock: MockBackend) {
+async function campaignNow(mock: MockControl) {
   const now = Math.floor(Date.now() / 1000)
   await mock.scenario({ name: 'switch', key: INVITE_WINDOW, value: `${now - 3600},${now + 3600}` })
 }

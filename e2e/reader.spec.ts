@@ -2,7 +2,7 @@
 // out, signed in and at the read limit, the compatible reader and its test pages,
 // the built app against the mock backend.
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, MOBILE_ORIGIN, type AppDriver, type BridgeCall, type MockBackend } from './fixtures'
+import { test, expect, MOBILE_ORIGIN, type AppDriver, type BridgeCall, type MockControl } from './fixtures'
 import { mockOrigin } from '../mock-backend/ports'
 import { DEMO_ACCOUNTS, seedToken } from '../mock-backend/data/users'
 import { TEST_PAGE_DOC_ID } from '../mock-backend/data/reports'
@@ -42,7 +42,7 @@ async function shares(app: AppDriver): Promise<Record<string, unknown>[]> {
     .map((c) => c.args as Record<string, unknown>)
 }
 
-async function eventsNamed(mock: MockBackend, action: string) {
+async function eventsNamed(mock: MockControl, action: string) {
   return (await mock.events()).filter((e) => e.action === action)
 }
 

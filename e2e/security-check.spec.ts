@@ -2,7 +2,7 @@
 // the check page, the reader passes (or leaves) it, and the request is resent. Also
 // the two mini-program pages, in a browser where their host bridges fail.
 import type { Page } from '@playwright/test'
-import { test, expect, type AppDriver, type MockBackend } from './fixtures'
+import { test, expect, type AppDriver, type MockControl } from './fixtures'
 import { DEMO_ACCOUNTS, SMS_CODE, seedToken } from '../mock-backend/data/users'
 
 const CHECK = 'pages/security-check/index'
@@ -21,7 +21,7 @@ async function storeUser(page: Page) {
 }
 
 /** The first usage event of the run answers with the check code; it is resent after the check. */
-async function checkFirstEvent(mock: MockBackend, ...codes: (1032 | 1033)[]) {
+async function checkFirstEvent(mock: MockControl, ...codes: (1032 | 1033)[]) {
   await mock.scenario({ name: 'captcha', answer: ANSWER })
   for (const code of codes) await mock.scenario({ path: USAGE, code, times: 1 })
 }
@@ -47,12 +47,12 @@ async function solveSms(app: AppDriver) {
 }
 
 /** The usage events the backend took, by action. */
-async function actions(mock: MockBackend) {
+async function actions(mock: MockControl) {
   return (await mock.events()).map((e) => e.action)
 }
 
 /** How often the backend took the home page's open event (the one the check held up). */
-async function homeOpens(mock: MockBackend) {
+async function homeOpens(mock: MockControl) {
   return (await mock.events()).filter(
     (e) => e.action === 'OPEN_PAGE' && (e.others as { pathname?: string })?.pathname === HOME,
   ).length

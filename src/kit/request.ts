@@ -12,7 +12,7 @@ export interface RequestSuccess<T = unknown> {
 }
 export type { KitError }
 
-export interface RequestOptions<T = unknown> {
+export interface HttpRequestOptions<T = unknown> {
   url: string
   method?: 'GET' | 'POST' | 'PUT' | 'DELETE' | 'HEAD' | 'OPTIONS' | 'PATCH' | string
   header?: Record<string, string>
@@ -48,7 +48,7 @@ function formEncode(data: unknown): string {
 }
 
 /** Builds the wire request: GET data goes into the query, other bodies are JSON or a form. */
-export function buildHttpRequest(o: Pick<RequestOptions, 'url' | 'method' | 'header' | 'data'>): HttpRequest {
+export function buildHttpRequest(o: Pick<HttpRequestOptions, 'url' | 'method' | 'header' | 'data'>): HttpRequest {
   const method = (o.method ?? 'GET').toUpperCase()
   const header: Record<string, string> = { ...(o.header ?? {}) }
   let url = o.url
@@ -68,7 +68,7 @@ export function buildHttpRequest(o: Pick<RequestOptions, 'url' | 'method' | 'hea
   return { url, method, header, body }
 }
 
-function parseReply(text: string, dataType: RequestOptions['dataType']): unknown {
+function parseReply(text: string, dataType: HttpRequestOptions['dataType']): unknown {
   if (dataType === 'text') return text
   if (text === '') return ''
   try {
@@ -82,7 +82,7 @@ function parseReply(text: string, dataType: RequestOptions['dataType']): unknown
  * Sends an HTTP request. Every HTTP answer (any status) reaches `success`;
  * transport failures and time-outs reach `fail` with `errMsg`. `complete` runs after either.
  */
-export function request<T = unknown>(o: RequestOptions<T>): RequestTask {
+export function request<T = unknown>(o: HttpRequestOptions<T>): RequestTask {
   const ctl = new AbortController()
   let settled = false
   const timeout = o.timeout && o.timeout > 0 ? o.timeout : NETWORK_TIMEOUT.request

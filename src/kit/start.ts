@@ -1,7 +1,7 @@
 // Starting the app: the kit mounts its frame, shows the first-start privacy
 // prompt where the platform needs one, then loads the app and launches it.
 import { createApp, type App as VueApp, type Component } from 'vue'
-import KitRoot from './shell/KitRoot.vue'
+import KitRoot from './frame/KitRoot.vue'
 import WebView from './components/WebView.vue'
 import { KitRichText } from './components/rich-text'
 import { KitIcon } from './components/icon'

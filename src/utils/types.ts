@@ -2,7 +2,7 @@
 // Backend times are Unix seconds unless a field says otherwise.
 
 /** A text node of the rich-text view. */
-export interface RichTextNode {
+export interface RichTextLeaf {
   type: 'text'
   text: string
 }
@@ -14,7 +14,7 @@ export interface RichElementNode {
   children: RichNode[]
 }
 
-export type RichNode = RichTextNode | RichElementNode
+export type RichNode = RichTextLeaf | RichElementNode
 
 /** A text that may carry hit marks: its nodes, and the plain text. */
 export interface TitleNodes {

@@ -1,6 +1,6 @@
 // Hit marks ("<em>" … "</em>" from the backend's search) turned into rich-text nodes.
 // Nothing here builds HTML: the kit's rich-text view draws the nodes.
-import type { RichElementNode, RichNode, RichTextNode, TitleNodes } from '@/utils/types'
+import type { RichElementNode, RichNode, RichTextLeaf, TitleNodes } from '@/utils/types'
 import { textOf } from './values'
 
 /** The inline style of a search hit in every list. */
@@ -9,7 +9,7 @@ export const HIT_STYLE = 'color: #f3a630;font-style: normal;'
 const OPEN = '<em>'
 const CLOSE = '</em>'
 
-export function textNode(text: string): RichTextNode {
+export function textNode(text: string): RichTextLeaf {
   return { type: 'text', text }
 }
 
@@ -49,7 +49,7 @@ function hasPair(text: string): boolean {
   return end >= 0 && text.lastIndexOf(OPEN, end - OPEN.length) >= 0
 }
 
-function isTextNode(n: unknown): n is RichTextNode {
+function isTextNode(n: unknown): n is RichTextLeaf {
   return n !== null && typeof n === 'object' && (n as { type?: unknown }).type === 'text'
 }
 
