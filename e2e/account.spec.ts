@@ -15,17 +15,6 @@ const LOGIN = 'pages/phone-login/index'
 const STATIC_ORIGIN = mockOrigin('static')
 const free = DEMO_ACCOUNTS.find((a) => a.kind === 'free')!
 
-/** The free account signed in before the app starts, once per test (a reload keeps what the app did). */
-async function storeUser(page: Page) {
-  const user = { id: free.id, userName: free.userName, mobile: free.mobile, jwtToken: seedToken(free.id) }
-  await page.addInitScript((u) => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    localStorage.setItem('vl:userdata', JSON.stringify(u))
-    localStorage.setItem('vl:jwtToken', JSON.stringify(u.jwtToken))
-  }, user)
-}
-
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem('vl:' + k), key)
 const toast = (page: Page) => page.locator('.kit-toast')
 const row = (app: AppDriver, name: string) => app.topPage().locator(`[data-test="row-${name}"]`)
@@ -50,7 +39,7 @@ async function signInCode(mobile: string, password: string): Promise<number> {
 
 async function openProfile(app: AppDriver, mock: MockControl, opts: { noIcon?: boolean } = {}) {
   if (opts.noIcon) await mock.scenario({ name: 'accountIcon', userId: free.id, icon: '' })
-  await storeUser(app.page)
+  await app.signInAs('free')
   await app.open(PROFILE)
   await expect(row(app, 'userName')).toContainText(free.userName)
 }
@@ -228,7 +217,7 @@ test.describe('account', () => {
   })
 
   test('settings: "退出登录" lands on the home tab signed out', async ({ app, page }) => {
-    await storeUser(page)
+    await app.signInAs('free')
     await app.open(SETTINGS)
     await expect(app.topPage().locator('[data-test="cell-delete"]')).toContainText('账号注销')
     await app.screenshot('account-settings')
@@ -245,7 +234,7 @@ test.describe('account', () => {
     page,
   }) => {
     await page.clock.install()
-    await storeUser(page)
+    await app.signInAs('free')
     await app.open(SETTINGS)
     await app.topPage().locator('[data-test="cell-delete"]').click()
     await app.waitForPage(DELETION)

@@ -3,7 +3,7 @@
 // the two mini-program pages, in a browser where their host bridges fail.
 import type { Page } from '@playwright/test'
 import { test, expect, type AppDriver, type MockControl } from './fixtures'
-import { DEMO_ACCOUNTS, SMS_CODE, seedToken } from '../mock-backend/data/users'
+import { DEMO_ACCOUNTS, SMS_CODE } from '../mock-backend/data/users'
 
 const CHECK = 'pages/security-check/index'
 const HOME = 'pages/home/home'
@@ -11,14 +11,6 @@ const USAGE = '/kadrun/user/userAnalysis/save'
 const PICTURE = '/kadrun/captcha/pic.jpg'
 const ANSWER = '2468'
 const free = DEMO_ACCOUNTS.find((a) => a.kind === 'free')!
-
-async function storeUser(page: Page) {
-  const user = { id: free.id, userName: free.userName, mobile: free.mobile, jwtToken: seedToken(free.id) }
-  await page.addInitScript((u) => {
-    localStorage.setItem('vl:userdata', JSON.stringify(u))
-    localStorage.setItem('vl:jwtToken', JSON.stringify(u.jwtToken))
-  }, user)
-}
 
 /** The first usage event of the run answers with the check code; it is resent after the check. */
 async function checkFirstEvent(mock: MockControl, ...codes: (1032 | 1033)[]) {
@@ -64,7 +56,7 @@ async function visibleCode(app: AppDriver) {
 }
 
 test.describe('operation check', () => {
-  test.beforeEach(async ({ page }) => storeUser(page))
+  test.beforeEach(async ({ app }) => void (await app.signInAs('free')))
 
   test('picture captcha: a wrong answer warns with a new picture, the right one resends the request', async ({
     app,
@@ -170,7 +162,7 @@ test.describe('mini-program pages in a browser', () => {
     mock,
     page,
   }) => {
-    await storeUser(page)
+    await app.signInAs('free')
     await app.open(HOME)
     await page.evaluate(() => (location.hash = '#/pages-rp/bind-phone/index?backNumber=1'))
     await app.waitForPage('pages-rp/bind-phone/index')

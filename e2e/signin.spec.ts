@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, appUrl, type AppDriver } from './fixtures'
 import { verifySignature } from '../mock-backend/signature'
-import { DEMO_ACCOUNTS, SMS_CODE, seedToken } from '../mock-backend/data/users'
+import { DEMO_ACCOUNTS, SMS_CODE } from '../mock-backend/data/users'
 
 const LOGIN = 'pages/phone-login/index'
 const QRCODE = 'pages/vl-qrcode/index'
@@ -15,15 +15,6 @@ const free = DEMO_ACCOUNTS.find((a) => a.kind === 'free')!
 async function openAlone(app: AppDriver, route: string) {
   await app.page.goto(appUrl(route))
   await app.acceptPrivacy()
-}
-
-/** A signed-in user in storage before the app starts (the kit keeps JSON under "vl:"). */
-async function storeUser(page: Page, id = free.id) {
-  const user = { id, userName: free.userName, mobile: free.mobile, jwtToken: seedToken(id) }
-  await page.addInitScript((u) => {
-    localStorage.setItem('vl:userdata', JSON.stringify(u))
-    localStorage.setItem('vl:jwtToken', JSON.stringify(u.jwtToken))
-  }, user)
 }
 
 async function signIn(app: AppDriver, phone: string, password: string) {
@@ -97,7 +88,7 @@ test.describe('sign-in', () => {
     page,
     mock,
   }) => {
-    await storeUser(page)
+    await app.signInAs('free')
     await app.scriptBridge('scanCode', { ok: true, value: { result: 'pc-login-0001', scanType: 'QR_CODE' } })
     // Slow enough that both are out before the first answer comes back (the "传送中..."
     // toast holds taps for its 1.5 s between the two).
@@ -130,7 +121,7 @@ test.describe('sign-in', () => {
     page,
     mock,
   }) => {
-    await storeUser(page)
+    await app.signInAs('free')
     await app.scriptBridge('scanCode', { ok: true, value: { result: 'pc-login-0002', scanType: 'QR_CODE' } })
     await app.open(QRCODE + '?docId=42&flag=dt', { platform: 'ios' })
     await app.topPage().getByRole('button', { name: '点击扫码' }).click()

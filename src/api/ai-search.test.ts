@@ -1,38 +1,22 @@
 // Contract of the AI search API against the mock backend: one row per function
 // (arguments, the request it sends, the value its caller gets), then the deferred
 // results: resolved with the success value, rejected with the failure's first value.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startContract, type Contract, type ExpectedRequest } from './contract-harness'
-import { storedUserOf, type DemoKind } from '../../mock-backend/data/users'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { useContract, settle, type ContractRow } from './contract-harness'
+import {} from '../../mock-backend/data/users'
 import { featuredSessions, sessionsOf } from '../../mock-backend/data/ai'
 import type { AiChatRecord, AiHistoryPage } from './ai-search'
 
 type AiApi = typeof import('./ai-search')
 
-let c: Contract
+const c = useContract()
 let api: AiApi
 
 beforeAll(async () => {
-  c = await startContract()
-  c.fresh()
   api = await import('./ai-search')
 })
-afterAll(() => c.close())
 
-function signedIn(kind: DemoKind | null) {
-  return c.fresh(kind ? { userdata: storedUserOf(kind) } : {})
-}
-
-interface Row {
-  name: string
-  user: DemoKind | null
-  call: (done: (v: unknown) => void) => void
-  request: ExpectedRequest
-  value: (v: unknown) => void
-}
-
-/** A deferred call as a row: its promise settles the row. */
-const settle = (p: Promise<unknown>, done: (v: unknown) => void) => p.then(done, (e) => done({ rejected: e }))
+type Row = ContractRow
 
 function rows(): Row[] {
   const own = sessionsOf(10003)[0]
@@ -126,19 +110,14 @@ function rows(): Row[] {
 
 describe('AI search API contract', () => {
   beforeEach(() => c.mock.reset())
-  it.each(rows().map((r) => [r.name, r] as const))('%s', async (_name, row) => {
-    signedIn(row.user)
-    const value = await c.answer(row.call)
-    c.expectRequest(row.request)
-    row.value(value)
-  })
+  it.each(rows().map((r) => [r.name, r] as const))('%s', (_name, row) => c.runRow(row))
 })
 
 describe('marks', () => {
   beforeEach(() => c.mock.reset())
 
   it('on false posts to the undo paths; the stored record follows every change', async () => {
-    signedIn('senior')
+    c.signedIn('senior')
     const [own] = sessionsOf(10003)
     const id = own.records[0].id
     await api.getAiSearchLike(id, true)
@@ -162,7 +141,7 @@ describe('marks', () => {
   })
 
   it('an answer the backend does not know resolves with 0', async () => {
-    signedIn('senior')
+    c.signedIn('senior')
     expect(await api.getAiSearchLike(1, true)).toBe(0)
   })
 })
@@ -172,7 +151,7 @@ describe('deferred results', () => {
   const path = '/kadrun/aisearch/chat/v2/guess'
 
   it('resolves with the success value, unchanged', async () => {
-    signedIn(null)
+    c.signedIn(null)
     await c.mock.scenario({ path, data: '1. 第一个问题？\n2. 第二个问题？\n' })
     await expect(api.getGuess('g1')).resolves.toBe('1. 第一个问题？\n2. 第二个问题？\n')
   })
@@ -186,14 +165,14 @@ describe('deferred results', () => {
     ],
     ['a transport failure: the error data (none)', { path, drop: true }, undefined],
   ])('rejects on %s, and shows no toast', async (_case, scenario, reason) => {
-    const platform = signedIn(null)
+    const platform = c.signedIn(null)
     await c.mock.scenario(scenario)
     await expect(api.getGuess('g1')).rejects.toEqual(reason)
     expect(platform.ui.toasts).toEqual([])
   })
 
   it('the home lists take no options at all', async () => {
-    signedIn(null)
+    c.signedIn(null)
     api.getAiHomeSlt({ page: 1, limit: 10 })
     await c.answer((done) => {
       const poll = setInterval(() => c.sent().length && (clearInterval(poll), done(null)), 10)

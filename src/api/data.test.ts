@@ -1,37 +1,23 @@
 // Contract of the data API against the mock backend: one row per function (arguments,
 // the request it sends, the value its caller gets), then the chart search reshaping,
 // the signed-out paths and the files the chart host serves.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { CHART_HOST } from '@/configs/env'
-import { startContract, type Contract, type ExpectedRequest } from './contract-harness'
-import { demoAccount, storedUserOf, type DemoKind } from '../../mock-backend/data/users'
+import { useContract, type ContractRow } from './contract-harness'
+import { demoAccount } from '../../mock-backend/data/users'
 import { getCharts } from '../../mock-backend/data/charts'
 import type { ChartItem, RichNode } from '@/utils/types'
 
 type DataApi = typeof import('./data')
 
-let c: Contract
+const c = useContract()
 let api: DataApi
 
 beforeAll(async () => {
-  c = await startContract()
-  c.fresh()
   api = await import('./data')
 })
-afterAll(() => c.close())
 
-function signedIn(kind: DemoKind | null) {
-  return c.fresh(kind ? { userdata: storedUserOf(kind) } : {})
-}
-
-interface Row {
-  name: string
-  user: DemoKind | null
-  setup?: () => Promise<unknown>
-  call: (done: (v: unknown) => void) => void
-  request: ExpectedRequest
-  value: (v: unknown) => void
-}
+type Row = ContractRow
 
 const HIT = {
   name: 'em',
@@ -201,21 +187,14 @@ function rows(): Row[] {
 
 describe('data API contract', () => {
   beforeEach(() => c.mock.reset())
-  it.each(rows().map((r) => [r.name, r] as const))('%s', async (_name, row) => {
-    signedIn(row.user)
-    if (row.setup) await row.setup()
-    c.platform.request.sent.splice(0)
-    const value = await c.answer(row.call)
-    c.expectRequest(row.request)
-    row.value(value)
-  })
+  it.each(rows().map((r) => [r.name, r] as const))('%s', (_name, row) => c.runRow(row))
 })
 
 describe('chart search and detail', () => {
   beforeEach(() => c.mock.reset())
 
   it('signed out, the search goes to the NoAuth path and the detail to the anon path', async () => {
-    signedIn(null)
+    c.signedIn(null)
     const chart = getCharts()[0]
     const page = await c.answer<{ dataList: ChartItem[] }>((done) =>
       api.dataSearchList({ pageNum: 1, pageSize: 5 }, { success: done }),
@@ -229,7 +208,7 @@ describe('chart search and detail', () => {
   })
 
   it('the filters narrow the search: one chart type and industry codes of the facet', async () => {
-    signedIn('senior')
+    c.signedIn('senior')
     const [top] = await c.answer<{ code: string }[]>((done) =>
       api.searchReportDataFacet({}, 'DATA_INDUSTRY_NAME', { success: done }),
     )
@@ -241,7 +220,7 @@ describe('chart search and detail', () => {
   })
 
   it('a reply without dataList gives an empty list; a record without a chart keeps none', async () => {
-    signedIn('senior')
+    c.signedIn('senior')
     await c.mock.scenario({ path: '/kadrun/report/searchReportData/searchList', data: { count: 0 } })
     expect(await c.answer((done) => api.dataSearchList({}, { success: done }))).toEqual({ count: 0, dataList: [] })
 
@@ -268,7 +247,7 @@ describe('chart search and detail', () => {
   })
 
   it('a reused options record keeps its own success and gets no fields of the layer', async () => {
-    signedIn('senior')
+    c.signedIn('senior')
     const seen: { dataList: ChartItem[] }[] = []
     let allIn!: () => void
     const three = new Promise<void>((r) => (allIn = r))
@@ -300,7 +279,7 @@ describe('report collections', () => {
   beforeEach(() => c.mock.reset())
 
   it('grants one code a week per account: the same collection again, another one not until next week', async () => {
-    signedIn('free')
+    c.signedIn('free')
     const first = await c.answer<{ key: number; value: string }>((done) => api.getbaiduCode(1001, { success: done }))
     expect(first.key).toBe(0)
     expect(await c.answer((done) => api.getbaiduCode(1001, { success: done }))).toEqual(first)
@@ -310,7 +289,7 @@ describe('report collections', () => {
   })
 
   it('urges count once per asker and category', async () => {
-    signedIn('free')
+    c.signedIn('free')
     const before = await c.answer<{ key: boolean; value: number }>((done) =>
       api.reminderCount({ category: 1 }, { success: done }),
     )

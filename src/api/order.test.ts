@@ -1,56 +1,28 @@
 // Contract of the order and pay API against the mock backend: one row per function
 // (arguments, the request it sends, the value its caller gets), then the type and
 // coupon rules and an order's way from unpaid to paid.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { WX_APPID } from '@/configs/env'
-import { startContract, type Contract, type ExpectedRequest } from './contract-harness'
-import { demoAccount, storedUserOf, type DemoKind } from '../../mock-backend/data/users'
+import { useContract, type ContractRow } from './contract-harness'
+import { demoAccount } from '../../mock-backend/data/users'
 import { getPicks, getReports } from '../../mock-backend/data/reports'
 import { mockReceipt } from '../../mock-backend/data/commerce'
 import type { CouponCalcItem, VipCommodity } from './order'
 
 type OrderApi = typeof import('./order')
 
-let c: Contract
+const c = useContract()
 let api: OrderApi
 
 beforeAll(async () => {
-  c = await startContract()
-  c.fresh()
   api = await import('./order')
   // loaded here, not inside the cases that use them
   await Promise.all([import('./topic'), import('./user')])
 })
-afterAll(() => c.close())
-
-function signedIn(kind: DemoKind | null) {
-  return c.fresh(kind ? { userdata: storedUserOf(kind) } : {})
-}
-
-/** Resolves with the success value, or with {failed: first value, code} on a failure. */
-function outcome(
-  start: (opts: { success: (v: unknown) => void; fail: (first: unknown, res?: unknown) => void }) => void,
-) {
-  return c.answer<unknown>((done) =>
-    start({
-      success: done,
-      fail: (first, res) =>
-        done({ failed: first, code: (res as { data?: { code?: number } } | undefined)?.data?.code }),
-    }),
-  )
-}
 
 const ORDER_CODE = /^VL\d{14}$/
 
-interface Row {
-  name: string
-  user: DemoKind | null
-  /** Requests a row needs before its own (an order to pay); their answers reach `call`. */
-  setup?: () => Promise<string>
-  call: (done: (v: unknown) => void, prior: string) => void
-  request: (prior: string) => ExpectedRequest
-  value: (v: unknown) => void
-}
+type Row = ContractRow<string>
 
 const ids = (v: unknown) => (v as { id: number }[]).map((x) => x.id)
 
@@ -329,28 +301,21 @@ function rows(): Row[] {
 
 describe('order and pay API contract', () => {
   beforeEach(() => c.mock.reset())
-  it.each(rows().map((r) => [r.name, r] as const))('%s', async (_name, row) => {
-    signedIn(row.user)
-    const prior = row.setup ? await row.setup() : ''
-    c.platform.request.sent.splice(0)
-    const value = await c.answer((done) => row.call(done, prior))
-    c.expectRequest(row.request(prior))
-    row.value(value)
-  })
+  it.each(rows().map((r) => [r.name, r] as const))('%s', (_name, row) => c.runRow(row))
 })
 
 describe('commodity type and coupon ids in the path', () => {
   beforeEach(() => c.mock.reset())
 
   it.each([[undefined], [null], [0], ['0'], ['']])('a type of %j asks the senior VIP list (2)', async (type) => {
-    signedIn(null)
+    c.signedIn(null)
     const list = await c.answer((done) => api.orderGetCommodity(type as number | undefined, { success: done }))
     expect(c.sent()[0].url).toMatch(/\/getCommodity\?type=2$/)
     expect(ids(list)).toEqual([109, 110, 111])
   })
 
   it('the year-end sale asks -92 and gets the type-92 records, with the campaign commodity 112', async () => {
-    signedIn(null)
+    c.signedIn(null)
     const list = await c.answer<VipCommodity[]>((done) => api.orderGetCommodity(-92, { success: done }))
     expect(c.sent()[0].url).toMatch(/\?type=-92$/)
     expect(list.every((x) => x.type === 92)).toBe(true)
@@ -359,7 +324,7 @@ describe('commodity type and coupon ids in the path', () => {
   })
 
   it('a missing coupon id travels as the empty text, not as "undefined"', async () => {
-    signedIn('standard')
+    c.signedIn('standard')
     const pick = getPicks()[3]
     const topicApi = await import('./topic')
     const sends: [string, (done: (v: unknown) => void) => void][] = [
@@ -396,7 +361,7 @@ describe('an order from unpaid to paid', () => {
     const senior = demoAccount('senior')
     const vipBefore = senior.vipTime
     const cut50 = senior.coupons.find((x) => x.coupon.code === 'VIP_CUT_50' && x.endTime > Date.now() / 1000)!
-    signedIn('senior')
+    c.signedIn('senior')
     const code = await c.answer<string>((done) =>
       api.createCouponPay({ commodityId: 110, cuid: cut50.id }, { success: done }),
     )
@@ -417,25 +382,25 @@ describe('an order from unpaid to paid', () => {
     expect(await c.answer((done) => userApi.userToken(done))).toBe(true)
     expect((c.platform.storage.get('userdata') as { vipTime: number }).vipTime).toBe(vipBefore + 365 * 86400)
     // Paying the order again is refused.
-    expect(await outcome((o) => api.payYxWxApp(WX_APPID, code, o))).toEqual({ failed: '订单已支付', code: 400 })
+    expect(await c.outcome((o) => api.payYxWxApp(WX_APPID, code, o))).toEqual({ failed: '订单已支付', code: 400 })
   })
 
   it('with auto pay on, asking the pay parameters pays the order', async () => {
-    signedIn('free')
+    c.signedIn('free')
     await c.mock.scenario({ name: 'pay', auto: true })
     const params = await c.answer<{ orderCode: string }>((done) => api.payWxApp(WX_APPID, 107, { success: done }))
     expect(await c.answer((done) => api.getOrderStatus(params.orderCode, { success: done }))).toBe(true)
   })
 
   it("another user's order is neither paid for nor reported", async () => {
-    signedIn('senior')
+    c.signedIn('senior')
     const code = await c.answer<string>((done) =>
       api.createCouponPay({ commodityId: 108, cuid: '' }, { success: done }),
     )
     await c.mock.scenario({ name: 'pay', orderCode: code })
-    signedIn('free')
+    c.signedIn('free')
     expect(await c.answer((done) => api.getOrderStatus(code, { success: done }))).toBe(false)
-    expect(await outcome((o) => api.payYxWxApp(WX_APPID, code, o))).toEqual({ failed: '订单不存在', code: 400 })
+    expect(await c.outcome((o) => api.payYxWxApp(WX_APPID, code, o))).toEqual({ failed: '订单不存在', code: 400 })
   })
 })
 
@@ -443,14 +408,14 @@ describe('failures reach the caller untouched', () => {
   beforeEach(() => c.mock.reset())
 
   it('the editable file for a user without VIP and without report beans: 1011 in the body', async () => {
-    signedIn('free')
+    c.signedIn('free')
     const report = getReports().find((r) => !r.isDelFlag && !r.isThird)!
-    expect(await outcome((o) => api.wordDownloadUrl(report.docId, o))).toEqual({ failed: '下载豆不足', code: 1011 })
+    expect(await c.outcome((o) => api.wordDownloadUrl(report.docId, o))).toEqual({ failed: '下载豆不足', code: 1011 })
   })
 
   it('an unknown Apple receipt is refused, and the same transaction twice grants once', async () => {
-    signedIn('standard')
-    expect(await outcome((o) => api.applePayCallback({ data: 'not-a-receipt' }, o))).toEqual({
+    c.signedIn('standard')
+    expect(await c.outcome((o) => api.applePayCallback({ data: 'not-a-receipt' }, o))).toEqual({
       failed: '购买凭证无效',
       code: 400,
     })
@@ -466,7 +431,7 @@ describe('failures reach the caller untouched', () => {
   })
 
   it('without a fail, a refusal shows the server message as the default toast', async () => {
-    const platform = signedIn('senior')
+    const platform = c.signedIn('senior')
     await c.answer((done) => api.couponCalc(999, { complete: () => done(null) }))
     expect(platform.ui.toasts.map((t) => t.title)).toEqual(['您选购的服务不存在或已结束！'])
   })

@@ -1,37 +1,24 @@
 // Contract of the report API against the mock backend: one row per function (arguments,
 // the request it sends, the value its caller gets), then the reshaping rules.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startContract, type Contract, type ExpectedRequest } from './contract-harness'
-import { demoAccount, storedUserOf, shareCodeOf, type DemoKind } from '../../mock-backend/data/users'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { useContract, type ContractRow } from './contract-harness'
+import { demoAccount, shareCodeOf } from '../../mock-backend/data/users'
 import { getPicks, getReports } from '../../mock-backend/data/reports'
 import { getCharts } from '../../mock-backend/data/charts'
 import type { ReportItem } from '@/utils/types'
 
 type ReportApi = typeof import('./report')
 
-let c: Contract
+const c = useContract()
 let api: ReportApi
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
 
 beforeAll(async () => {
-  c = await startContract()
-  c.fresh()
   api = await import('./report')
 })
-afterAll(() => c.close())
 
-function signedIn(kind: DemoKind | null, extra: Record<string, unknown> = {}) {
-  return c.fresh(kind ? { userdata: storedUserOf(kind), ...extra } : extra)
-}
-
-interface Row {
-  name: string
-  user: DemoKind | null
-  call: (done: (v: unknown) => void) => void
-  request: ExpectedRequest | (() => ExpectedRequest)
-  value: (v: unknown) => void
-}
+type Row = ContractRow
 
 const is = (expected: unknown) => (v: unknown) => expect(v).toEqual(expected)
 const has = (expected: Record<string, unknown>) => (v: unknown) => expect(v).toMatchObject(expected)
@@ -711,12 +698,7 @@ describe('report API contract', () => {
   for (const [domain, list] of Object.entries(rows())) {
     describe(domain, () => {
       beforeAll(() => c.mock.reset())
-      it.each(list.map((r) => [r.name, r] as const))('%s', async (_name, row) => {
-        signedIn(row.user)
-        const value = await c.answer(row.call)
-        c.expectRequest(typeof row.request === 'function' ? row.request() : row.request)
-        row.value(value)
-      })
+      it.each(list.map((r) => [r.name, r] as const))('%s', (_name, row) => c.runRow(row))
     })
   }
 })
@@ -730,7 +712,7 @@ describe('reportSearch and the single-report lookups', () => {
     ['a lookup logs its docId as a number', { docId: '3600100', pageNum: 1, paragraphSize: 999 }, 3600100],
     ['a docId that is not a number logs 0', { docId: 'abc', pageNum: 1 }, 0],
   ])('%s, before the search goes out', async (_case, body, reportId) => {
-    signedIn('free')
+    c.signedIn('free')
     await c.answer((done) => api.reportSearch(body, { success: done, fail: done }))
     const sent = c.platform.request.sent.map((r) => r.path).filter((p) => p !== '/kadrun/common/param/time')
     expect(sent).toEqual(['/kadrun/user/userAnalysis/save', SEARCH])
@@ -740,13 +722,13 @@ describe('reportSearch and the single-report lookups', () => {
   })
 
   it('noLog sends no usage event, also from reportById', async () => {
-    signedIn('free')
+    c.signedIn('free')
     await c.answer((done) => api.reportById(3600100, done, true))
     expect(c.usage()).toEqual([])
   })
 
   it('a reply without dataList reaches the caller with an empty one and its count', async () => {
-    signedIn('free')
+    c.signedIn('free')
     await c.mock.scenario({ path: SEARCH, code: 0, data: { count: 7 } })
     expect(await c.answer((done) => api.reportSearch({ keywords: 'x' }, { success: done }, true))).toEqual({
       count: 7,
@@ -755,13 +737,13 @@ describe('reportSearch and the single-report lookups', () => {
   })
 
   it('signed in, reportById calls back null for a report the search does not find', async () => {
-    signedIn('free')
+    c.signedIn('free')
     expect(await c.answer((done) => api.reportById(99, done, true))).toBeNull()
   })
 
   it('signed out, reportById calls back the signed-out reply as the search left it', async () => {
     const report = getReports()[100]
-    signedIn(null)
+    c.signedIn(null)
     const found = (await c.answer<unknown>((done) => api.reportById(report.docId, done, true))) as Record<
       string,
       unknown
@@ -781,7 +763,7 @@ describe('reportSearch and the single-report lookups', () => {
     ['1023 calls back null', { code: 1023, msg: 'limit' }, null],
     ['a transport failure calls back null', { drop: true }, null],
   ])('reportById: %s', async (_case, scenario, expected) => {
-    signedIn('free')
+    c.signedIn('free')
     await c.mock.scenario({ path: SEARCH, ...scenario })
     expect(await c.answer((done) => api.reportById(3600100, done, true))).toBe(expected)
   })
@@ -791,14 +773,14 @@ describe('reportSearch and the single-report lookups', () => {
     ['another failure calls back null', { status: 500 }, null],
     ['an empty reply calls back null', { code: 0, data: null }, null],
   ])('reportByIdNoAuth: %s', async (_case, scenario, expected) => {
-    signedIn(null)
+    c.signedIn(null)
     await c.mock.scenario({ path: '/kadrun/report/searchReport/detail/anon', ...scenario })
     expect(await c.answer((done) => api.reportByIdNoAuth(3600100, done))).toBe(expected)
   })
 
   it('the mock answers a burst of lookups with 1025', async () => {
     await c.mock.reset()
-    signedIn(null)
+    c.signedIn(null)
     const answers: unknown[] = []
     await c.answer<void>((done) => {
       for (let i = 0; i < 70; i++) api.reportByIdNoAuth(3600100, (v) => answers.push(v) === 70 && done())
@@ -811,7 +793,7 @@ describe('reading grants', () => {
   beforeAll(() => c.mock.reset())
 
   it('a user at the read limit is refused with 1023 in the response body', async () => {
-    signedIn('readLimit')
+    c.signedIn('readLimit')
     const [first, response] = await c.answer<[unknown, { data?: { code?: number } }]>((done) =>
       api.fileReadReport(getReports()[50].docId, { fail: (f, r) => done([f, r as { data?: { code?: number } }]) }),
     )
@@ -820,7 +802,7 @@ describe('reading grants', () => {
   })
 
   it('a free user reads five reports a day and rereads them freely; the reads enter the history', async () => {
-    signedIn('free')
+    c.signedIn('free')
     const ids = getReports()
       .slice(200, 206)
       .map((r) => r.docId)
@@ -843,7 +825,7 @@ describe('reading grants', () => {
     const [before, after] = getReports()
       .slice(300, 302)
       .map((r) => r.docId)
-    const platform = signedIn('standard')
+    const platform = c.signedIn('standard')
     const read = (id: number) =>
       c.answer((done) =>
         api.fileReadReport(id, {
@@ -863,7 +845,7 @@ describe('form mistakes', () => {
 
   // 1024 would make the request layer warn and drop the sign-in: form mistakes answer other codes.
   it('an invoice with a bad tax id or address, or a custom report without a need, is refused without signing the user out', async () => {
-    const platform = signedIn('senior')
+    const platform = c.signedIn('senior')
     const orders = await c.answer<{ dataList: { orderCode: string; invoice?: unknown; isRefund: number }[] }>((done) =>
       api.getOrderList({ page: 1, limit: 50 }, { success: done }),
     )
@@ -896,7 +878,7 @@ describe('day grouping of the history lists', () => {
   const report = (docId: number) => ({ docId, title: `报告${docId}`, pubTime: LATE })
 
   it('downloads fall into the local day of their createTime, in reply order', async () => {
-    signedIn('senior')
+    c.signedIn('senior')
     await c.mock.scenario({
       path: '/kadrun/report/report/report/downloaded',
       code: 0,
@@ -918,7 +900,7 @@ describe('day grouping of the history lists', () => {
   })
 
   it('history entries group by readTime, take their reportBean docId, and survive a missing reportBean', async () => {
-    signedIn('senior')
+    c.signedIn('senior')
     await c.mock.scenario({
       path: '/kadrun/report/report/report/history',
       code: 0,
@@ -935,7 +917,7 @@ describe('day grouping of the history lists', () => {
   })
 
   it('an empty reply gives an empty page with an empty map', async () => {
-    signedIn('senior')
+    c.signedIn('senior')
     await c.mock.scenario({ path: '/kadrun/user/userFavorites/list', code: 0, data: null })
     expect(await c.answer((done) => api.favoritesList({}, { success: done }))).toEqual({ dataList: [], dataMap: {} })
   })
@@ -945,7 +927,7 @@ describe('signed-out paths and other reshaping rules', () => {
   beforeAll(() => c.mock.reset())
 
   it('signed out, the chart search and the shared charts take their anonymous paths', async () => {
-    signedIn(null)
+    c.signedIn(null)
     await c.answer((done) => api.searchReportData({ keywords: '', pageNum: 1, pageSize: 2 }, { success: done }))
     expect(c.sent()[0].path).toBe('/kadrun/report/searchReportData/searchListNoAuth')
     c.fresh()
@@ -957,18 +939,18 @@ describe('signed-out paths and other reshaping rules', () => {
 
   it('a visitor without senior VIP is refused the shared charts with "非高级VIP"', async () => {
     const share = shareCodeOf(demoAccount('senior').boxes[0])
-    signedIn(null)
+    c.signedIn(null)
     expect(await c.answer((done) => api.shareChartPage({ shareCode: share, page: 1, limit: 15 }, { fail: done }))).toBe(
       '非高级VIP',
     )
-    signedIn('free')
+    c.signedIn('free')
     expect(await c.answer((done) => api.shareChartPage({ shareCode: share, page: 1, limit: 15 }, { fail: done }))).toBe(
       '非高级VIP',
     )
   })
 
   it('searchReportFacet without a success of the caller does not throw', async () => {
-    signedIn(null)
+    c.signedIn(null)
     let errors = 0
     const onError = () => errors++
     process.on('uncaughtException', onError)
@@ -979,7 +961,7 @@ describe('signed-out paths and other reshaping rules', () => {
   })
 
   it('getPaidReport hands a plain list even when the page has a count', async () => {
-    signedIn(null)
+    c.signedIn(null)
     await c.mock.scenario({
       path: '/kadrun/order/paidReport/list',
       code: 0,
@@ -991,7 +973,7 @@ describe('signed-out paths and other reshaping rules', () => {
   })
 
   it('getDayTopReports and getRecommendChart turn an empty value into an empty list', async () => {
-    signedIn(null)
+    c.signedIn(null)
     await c.mock.scenario({ path: '/kadrun/user/mobile/dayTopReports', code: 0, data: null })
     expect(await c.answer((done) => api.getDayTopReports(20, { success: done }))).toEqual([])
     await c.mock.scenario({ path: '/kadrun/report/reportRecommend/listRecommendChart', code: 0, data: null })
@@ -999,7 +981,7 @@ describe('signed-out paths and other reshaping rules', () => {
   })
 
   it('a chart record without a chart is left without one', async () => {
-    signedIn('free')
+    c.signedIn('free')
     await c.mock.scenario({
       path: '/kadrun/report/searchReportData/searchList',
       code: 0,
@@ -1013,7 +995,7 @@ describe('signed-out paths and other reshaping rules', () => {
   })
 
   it('the topic keyword travels encoded', async () => {
-    signedIn(null)
+    c.signedIn(null)
     await c.answer((done) => api.subSearch('A&B #1+', { success: done }))
     const [req] = c.sent()
     expect(req.query).toEqual({ key: 'A&B #1+', size: '1' })

@@ -1,50 +1,25 @@
 // Contract of the topic API against the mock backend: one row per function (arguments,
 // the request it sends, the value its caller gets), then who may take a package and
 // what a purchase changes.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { FILES_HOST, WX_APPID } from '@/configs/env'
-import { startContract, type Contract, type ExpectedRequest } from './contract-harness'
-import { accountById, storedUserOf, userRecord, type DemoKind } from '../../mock-backend/data/users'
+import { useContract, type ContractRow } from './contract-harness'
+import { accountById, userRecord } from '../../mock-backend/data/users'
 import { getTopicById } from '../../mock-backend/data/topics'
 import type { ZtDetail } from '@/utils/types'
 
 type TopicApi = typeof import('./topic')
 
-let c: Contract
+const c = useContract()
 let api: TopicApi
 
 beforeAll(async () => {
-  c = await startContract()
-  c.fresh()
   api = await import('./topic')
   // loaded here, not inside the case that uses it
   await import('./order')
 })
-afterAll(() => c.close())
 
-function signedIn(kind: DemoKind | null) {
-  return c.fresh(kind ? { userdata: storedUserOf(kind) } : {})
-}
-
-function outcome(
-  start: (opts: { success: (v: unknown) => void; fail: (first: unknown, res?: unknown) => void }) => void,
-) {
-  return c.answer<unknown>((done) =>
-    start({
-      success: done,
-      fail: (first, res) =>
-        done({ failed: first, code: (res as { data?: { code?: number } } | undefined)?.data?.code }),
-    }),
-  )
-}
-
-interface Row {
-  name: string
-  user: DemoKind | null
-  call: (done: (v: unknown) => void) => void
-  request: ExpectedRequest
-  value: (v: unknown) => void
-}
+type Row = ContractRow
 
 function rows(): Row[] {
   const topic = getTopicById(3)!
@@ -154,12 +129,7 @@ function rows(): Row[] {
 
 describe('topic API contract', () => {
   beforeEach(() => c.mock.reset())
-  it.each(rows().map((r) => [r.name, r] as const))('%s', async (_name, row) => {
-    signedIn(row.user)
-    const value = await c.answer(row.call)
-    c.expectRequest(row.request)
-    row.value(value)
-  })
+  it.each(rows().map((r) => [r.name, r] as const))('%s', (_name, row) => c.runRow(row))
 })
 
 describe('the topic package', () => {
@@ -167,12 +137,12 @@ describe('the topic package', () => {
   const id = 3
 
   it('a user who neither bought the topic nor is a senior VIP gets no package', async () => {
-    signedIn('free')
-    expect(await outcome((o) => api.downLoadZt(id, o))).toEqual({ failed: '请先购买该专题', code: 400 })
+    c.signedIn('free')
+    expect(await c.outcome((o) => api.downLoadZt(id, o))).toEqual({ failed: '请先购买该专题', code: 400 })
   })
 
   it('a paid topic order is the order the detail page finds, and its package costs no rights', async () => {
-    signedIn('free')
+    c.signedIn('free')
     const code = await c.answer<string>((done) => api.saveOrder(id, '', { success: done }))
     const orderApi = await import('./order')
     await c.answer((done) => orderApi.payYxWxApp(WX_APPID, code, { success: done }))
@@ -181,20 +151,20 @@ describe('the topic package', () => {
     expect(await c.answer((done) => api.getZtOrder(id, { success: done }))).toMatchObject({ orderCode: code })
     expect(await c.answer((done) => api.needMinus(id, { success: done }))).toBe(0)
     expect(await c.answer((done) => api.downLoadZt(id, { success: done }))).toBe(`/subject-package/${id}.zip`)
-    expect(await outcome((o) => api.saveOrder(id, '', o))).toEqual({ failed: '您已购买该专题', code: 400 })
+    expect(await c.outcome((o) => api.saveOrder(id, '', o))).toEqual({ failed: '您已购买该专题', code: 400 })
   })
 
   it('a senior VIP download is recorded under a code beginning with "SVIP", which does not count as bought', async () => {
-    signedIn('senior')
+    c.signedIn('senior')
     await c.answer((done) => api.downLoadZt(id, { success: done }))
     const order = await c.answer<{ orderCode: string }>((done) => api.getZtOrder(id, { success: done }))
     expect(order.orderCode).toMatch(/^SVIP/)
   })
 
   it('result code 1017 reaches fail in the response body when the download rights are used up', async () => {
-    signedIn('senior')
+    c.signedIn('senior')
     await c.mock.scenario({ name: 'downloadRights', userId: 10003, used: 600 })
-    expect(await outcome((o) => api.downLoadZt(id, o))).toEqual({ failed: '已超出VIP剩余下载权益', code: 1017 })
+    expect(await c.outcome((o) => api.downLoadZt(id, o))).toEqual({ failed: '已超出VIP剩余下载权益', code: 1017 })
   })
 
   it('an account without a mail address gets a reply whose own code says the mail did not go out', async () => {

@@ -1,38 +1,24 @@
 // Contract of the user API against the mock backend: one row per function (arguments,
 // the request it sends, the value its caller gets), then the reshaping rules.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { encryptText, md5 } from '@/utils/cipher'
-import { startContract, type Contract, type ExpectedRequest } from './contract-harness'
+import { useContract, type ContractRow } from './contract-harness'
 import { API_HOST } from '@/configs/env'
-import {
-  DEMO_APPLE_SUB,
-  DEMO_WX_CODE,
-  SMS_CODE,
-  demoAccount,
-  storedUserOf,
-  type DemoKind,
-} from '../../mock-backend/data/users'
+import { DEMO_APPLE_SUB, DEMO_WX_CODE, SMS_CODE, demoAccount, storedUserOf } from '../../mock-backend/data/users'
 
 type UserApi = typeof import('./user')
 type RequestLayer = typeof import('@/utils/request')
 
-let c: Contract
+const c = useContract()
 let api: UserApi
 let layer: RequestLayer
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
 
 beforeAll(async () => {
-  c = await startContract()
-  c.fresh()
   api = await import('./user')
   layer = await import('@/utils/request')
 })
-afterAll(() => c.close())
-
-function signedIn(kind: DemoKind | null, extra: Record<string, unknown> = {}) {
-  return c.fresh(kind ? { userdata: storedUserOf(kind), ...extra } : extra)
-}
 
 /** The password cipher as the sign-in pages make it: time digits and password under a key. */
 function cipherBody(mobile: string, password: string) {
@@ -55,14 +41,7 @@ async function appleSeen(sub: string): Promise<void> {
   })
 }
 
-interface Row {
-  name: string
-  user: DemoKind | null
-  call: (done: (v: unknown) => void) => void
-  /** A function where the request carries a cipher made at run time. */
-  request: ExpectedRequest | (() => ExpectedRequest)
-  value: (v: unknown) => void
-}
+type Row = ContractRow
 
 /** Made once, when first asked: ciphers need the request layer's clock. */
 function lazy<T>(make: () => T): () => T {
@@ -622,17 +601,12 @@ describe('user API contract', () => {
   for (const [domain, list] of Object.entries(rows())) {
     describe(domain, () => {
       beforeAll(() => c.mock.reset())
-      it.each(list.map((r) => [r.name, r] as const))('%s', async (_name, row) => {
-        signedIn(row.user)
-        const value = await c.answer(row.call)
-        c.expectRequest(typeof row.request === 'function' ? row.request() : row.request)
-        row.value(value)
-      })
+      it.each(list.map((r) => [r.name, r] as const))('%s', (_name, row) => c.runRow(row))
     })
   }
 
   it('captchaPic gives the picture address and sends nothing; captchaValidate checks its answer', async () => {
-    signedIn('free')
+    c.signedIn('free')
     await c.mock.scenario({ name: 'captcha', answer: '2468' })
     const pic = api.captchaPic()
     expect(pic).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/kadrun\/captcha\/pic\.jpg$/)
@@ -697,7 +671,7 @@ describe('userToken', () => {
     ['an https address stays', 'https://cdn.example.com/a.png', /^https:\/\/cdn\.example\.com\/a\.png$/],
     ['an http address stays', 'http://cdn.example.com/a.png', /^http:\/\/cdn\.example\.com\/a\.png$/],
   ])('icon: %s', async (_case, icon, stored) => {
-    const platform = signedIn('free')
+    const platform = c.signedIn('free')
     await c.mock.scenario({ path: '/kadrun/user/user/token/mobile', code: 0, data: { ...storedUserOf('free'), icon } })
     expect(await c.answer((done) => api.userToken(done))).toBe(true)
     expect((platform.storage.get('userdata') as { icon: string }).icon).toMatch(stored)
@@ -716,7 +690,7 @@ describe('userToken', () => {
   })
 
   it('answers false and leaves storage alone for a reply without an id', async () => {
-    const platform = signedIn('free')
+    const platform = c.signedIn('free')
     await c.mock.scenario({ path: '/kadrun/user/user/token/mobile', code: 0, data: { userName: 'nobody' } })
     expect(await c.answer((done) => api.userToken(done))).toBe(false)
     expect(platform.storage.get('userdata')).toEqual(storedUserOf('free'))
@@ -735,7 +709,7 @@ describe('userToken', () => {
   })
 
   it('keeps the stored user when no reply arrives at all', async () => {
-    const platform = signedIn('free')
+    const platform = c.signedIn('free')
     await c.mock.scenario({ path: '/kadrun/user/user/token/mobile', drop: true })
     expect(await c.answer((done) => api.userToken(done))).toBe(false)
     expect(platform.storage.get('userdata')).toEqual(storedUserOf('free'))
@@ -747,7 +721,7 @@ describe('userToken', () => {
     ['an empty 503', { statusCode: 503, data: '' }],
     ['a 502 carrying an envelope', { statusCode: 502, data: { code: 502, msg: 'bad gateway', data: null } }],
   ])('keeps the stored user on %s', async (_n, reply) => {
-    const platform = signedIn('free')
+    const platform = c.signedIn('free')
     platform.request.reply('/kadrun/user/user/token/mobile', reply)
     const answers: unknown[][] = []
     expect(await c.answer((done) => api.userToken((...a) => (answers.push(a), done(a[0]))))).toBe(false)
@@ -769,13 +743,13 @@ describe('answers of the callback functions', () => {
   beforeAll(() => c.mock.reset())
 
   it('fail: null functions call back null on a failure', async () => {
-    signedIn(null)
+    c.signedIn(null)
     expect(await c.answer((done) => api.getActiveInfo(done))).toBeNull()
     expect(await c.answer((done) => api.triggerCheckUnionId(done))).toBeNull()
   })
 
   it('appleLogin hands an unbound Apple account the whole envelope, and null on a transport failure', async () => {
-    signedIn(null)
+    c.signedIn(null)
     expect(await c.answer((done) => api.appleLogin('apple.unknown', done))).toEqual({
       code: 301001,
       msg: 'apple.unknown',
@@ -786,7 +760,7 @@ describe('answers of the callback functions', () => {
   })
 
   it('phoneNumberLogin passes no fail: a wrong password shows the server message', async () => {
-    const platform = signedIn(null)
+    const platform = c.signedIn(null)
     let called = false
     api.phoneNumberLogin(cipherBody('13800000001', 'Wrong1234'), () => (called = true))
     await expect.poll(() => platform.ui.toastTitles()).toEqual(['手机号或密码错误'])
@@ -794,13 +768,13 @@ describe('answers of the callback functions', () => {
   })
 
   it('getVipDetail hands the failure message to its one callback', async () => {
-    signedIn(null)
+    c.signedIn(null)
     await c.mock.scenario({ path: '/kadrun/order/order/getCommodity', code: 500, msg: '商品不存在' })
     expect(await c.answer((done) => api.getVipDetail(2, done))).toBe('商品不存在')
   })
 
   it('registerXcxReportInfo tells a failure without a message apart from a success', async () => {
-    signedIn('free')
+    c.signedIn('free')
     await c.mock.scenario({ path: '/kadrun/report/report/report/registerXcxReportInfo', code: 1045, msg: '' })
     expect(await c.answer((done) => api.registerXcxReportInfo('a1b2c3d4e5', 0, '', (v, ok) => done([v, ok])))).toEqual([
       '服务器错误!',
@@ -815,7 +789,7 @@ describe('answers of the callback functions', () => {
   })
 
   it('url2Barcode turns a value that is not a text, or a failure, into the empty text', async () => {
-    signedIn('free')
+    c.signedIn('free')
     await c.mock.scenario({ path: '/kadrun/common/oss/url2Barcode', code: 0, data: { url: 'x' } })
     expect(await c.answer((done) => api.url2Barcode('u', done))).toBe('')
     await c.mock.scenario({ path: '/kadrun/common/oss/url2Barcode', code: 500, msg: 'x' })
@@ -827,7 +801,7 @@ describe('free text in queries travels encoded', () => {
   beforeAll(() => c.mock.reset())
 
   it('editEmail keeps "+", "&", "#" and blanks of the address', async () => {
-    const platform = signedIn('free')
+    const platform = c.signedIn('free')
     expect(await c.answer((done) => api.editEmail('a&b#c+d@example.com', { success: done }))).toBe(true)
     expect(await c.answer((done) => api.userToken(done))).toBe(true)
     expect((platform.storage.get('userdata') as { mail: string }).mail).toBe('a&b#c+d@example.com')
@@ -839,7 +813,7 @@ describe('coupon wrappers', () => {
   beforeAll(() => c.mock.reset())
 
   it('a reused options record gets one reshaping per call, and keeps its own success', async () => {
-    signedIn('senior')
+    c.signedIn('senior')
     const seen: unknown[][] = []
     let finished = 0
     const opts = { success: (v: unknown) => seen.push(v as unknown[]), complete: () => finished++ }
@@ -855,7 +829,7 @@ describe('coupon wrappers', () => {
   })
 
   it('a missing page or list becomes empty', async () => {
-    signedIn('senior')
+    c.signedIn('senior')
     await c.mock.scenario({ path: '/kadrun/user/coupon/page', code: 0, data: null })
     expect(await c.answer((done) => api.getCouponsList({ page: 1, limit: 10 }, { success: done }))).toEqual({
       dataList: [],
