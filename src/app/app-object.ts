@@ -117,7 +117,7 @@ export const globalData = {
 export type GlobalData = typeof globalData
 
 // getApp().globalData is this record.
-declare module '@/kit/runtime/stack' {
+declare module '@/kit/runtime/app' {
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface AppGlobalData extends GlobalData {}
 }

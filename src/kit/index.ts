@@ -70,7 +70,7 @@
 //   elements place themselves in its window (between title bar and tab bar); Vant's function-call
 //   overlays mount in the frame; give a <van-popup> no teleport to "body".
 // Types: getApp<G>() is typed by the app declaring
-//   `declare module '@/kit/runtime/stack' { interface AppGlobalData { … } }`.
+//   `declare module '@/kit/runtime/app' { interface AppGlobalData { … } }`.
 // Tests ('@/kit/testing'): installTestPlatform({platform, storage, network, hash, search}) swaps in
 //   fakes and returns them: storage (failWrites), request (reply(match, reply), handler, sent),
 //   ui (toasts, loading, modals + confirmModal/cancelModal, chooseAction, notices), network (set),
@@ -86,22 +86,11 @@ export * from './network'
 export * from './files'
 export * from './device'
 export * from './bridges'
-export {
-  navigateTo,
-  redirectTo,
-  reLaunch,
-  switchTab,
-  navigateBack,
-  closePage,
-  getCurrentPages,
-  getApp,
-  defineApp,
-  addPageMixin,
-  restartApp,
-  quitApp,
-  getLaunchOptions,
-} from './runtime/stack'
-export type { PageRecord, AppObject, AppDefinition, AppGlobalData, LaunchOptions, PageMixin } from './runtime/stack'
+export { navigateTo, redirectTo, reLaunch, switchTab, navigateBack, closePage } from './runtime/navigation'
+export { getCurrentPages, addPageMixin } from './runtime/stack'
+export type { PageRecord, PageMixin } from './runtime/stack'
+export { getApp, defineApp, restartApp, quitApp, getLaunchOptions } from './runtime/app'
+export type { AppObject, AppDefinition, AppGlobalData, LaunchOptions } from './runtime/app'
 export {
   onLoad,
   onShow,

@@ -1,17 +1,13 @@
-// The page stack, page lifecycles and the app object.
+// The page stack: its state, the page records and their lifecycles, and the queue
+// that applies navigations one after another. Navigation (navigation.ts) changes it;
+// browser history (history.ts) follows it through onStackChange, so neither calls the other.
 //
 // Semantics the app relies on:
-// - a route not in the page table, or the wrong kind of navigation, fails through `fail`;
-// - query values reach onLoad exactly as written in the URL (not decoded);
 // - a page leaves the stack before its unload handlers (and the opener events they emit) run;
-// - pages below the top stay mounted and hidden; tab pages stay mounted once opened;
-// - navigateBack stops at the first page.
+// - pages below the top stay mounted and hidden; tab pages stay mounted once opened.
 import { reactive, shallowReactive, markRaw, type Component, type ComponentPublicInstance } from 'vue'
-import { facilities } from '../platform/facilities'
-import { EventChannel, NoOpenerChannel, type Listener } from './channel'
-import { ENTRY_ROUTE, hasRoute, isTabRoute, parseUrl, windowOf, type WindowSettings } from './table'
-import { loadPage } from './loader'
-import type { KitError } from '../callback'
+import { windowOf, isTabRoute, type WindowSettings } from './table'
+import type { EventChannel } from './channel'
 
 export type HookName =
   | 'load'
@@ -62,33 +58,6 @@ export interface PageRecord {
   scroller?: PageScroller
 }
 
-export interface LaunchOptions {
-  path: string
-  query: Record<string, string>
-  /** How this run began: 'launch' at start, 'restart' after restartApp. */
-  reason: 'launch' | 'restart'
-}
-
-export interface AppDefinition<G extends object = AppGlobalData> {
-  globalData?: G
-  onLaunch?: (options: LaunchOptions) => void
-  onShow?: (options?: LaunchOptions) => void
-  onHide?: () => void
-}
-
-/**
- * Members of the app object's globalData. The app declares its own fields
- * with `declare module '@/kit/runtime/stack' { interface AppGlobalData {...} }`.
- */
-export interface AppGlobalData {
-  // members are the app's own; ones it has not declared read as unknown
-  [key: string]: unknown
-}
-
-export interface AppObject<G extends object = AppGlobalData> {
-  globalData: G
-}
-
 export type PageMixin = (route: string, query: Record<string, string>, page: PageRecord) => void
 
 // ---- state ----
@@ -101,17 +70,38 @@ export const alive = shallowReactive<PageRecord[]>([])
 export const shellState = reactive({ closed: false, launched: false })
 
 const mixins: PageMixin[] = []
-const appObject: AppObject = { globalData: {} as AppGlobalData }
-let appDef: AppDefinition = {}
-let launchOptions: LaunchOptions = { path: ENTRY_ROUTE, query: {}, reason: 'launch' }
 /** The page whose hooks run now; getOpenerEventChannel outside a setup falls back to it. */
 let dispatching: PageRecord | null = null
-/** Our history entries above the first one of this run (the address bar's position). */
-let historyIndex = 0
+
+// ---- changes, for browser history ----
+
+/**
+ * What a navigation did to the stack, as the address should follow it:
+ * push: a page opened on top; replace: the top page changed in place; back: n pages
+ * left the top (`byUser`: the user already stepped back in the browser); close: n pages
+ * under the top closed; reset: the stack is one page again; launch: a run's first page;
+ * restart: the run ends for a reload at the entry page.
+ */
+export type StackChange =
+  | { kind: 'push' | 'replace' | 'reset' | 'launch'; page: PageRecord }
+  | { kind: 'back'; n: number; byUser: boolean }
+  | { kind: 'close'; n: number; page: PageRecord }
+  | { kind: 'restart' }
+
+const changeListeners = new Set<(c: StackChange) => void>()
+
+export function onStackChange(listener: (c: StackChange) => void): () => void {
+  changeListeners.add(listener)
+  return () => changeListeners.delete(listener)
+}
+
+export function stackChanged(change: StackChange): void {
+  for (const l of changeListeners) l(change)
+}
 
 // ---- helpers ----
 
-function safe<T>(fn: () => T): T | undefined {
+export function safe<T>(fn: () => T): T | undefined {
   try {
     return fn()
   } catch (e) {
@@ -152,7 +142,7 @@ function emptyHooks(): Record<HookName, AnyHook[]> {
   }
 }
 
-function makeRecord(
+export function makeRecord(
   route: string,
   options: Record<string, string>,
   search: string,
@@ -182,13 +172,13 @@ export function top(): PageRecord | undefined {
   return stack[stack.length - 1]
 }
 
-function hide(page: PageRecord | undefined) {
+export function hide(page: PageRecord | undefined) {
   if (!page || !page.state.visible) return
   page.state.visible = false
   if (page.state.phase !== 'created') runHooks(page, 'hide')
 }
 
-function show(page: PageRecord | undefined) {
+export function show(page: PageRecord | undefined) {
   if (!page || page.state.visible || shellState.closed) return
   page.state.visible = true
   // a page not yet loaded shows once its component is set up
@@ -196,7 +186,7 @@ function show(page: PageRecord | undefined) {
 }
 
 /** Takes the page off the stack, then runs its unload handlers, then unmounts it. */
-function unload(page: PageRecord) {
+export function unload(page: PageRecord) {
   const i = stack.indexOf(page)
   if (i >= 0) stack.splice(i, 1)
   page.state.visible = false
@@ -206,7 +196,7 @@ function unload(page: PageRecord) {
   if (j >= 0) alive.splice(j, 1)
 }
 
-function place(page: PageRecord) {
+export function place(page: PageRecord) {
   stack.push(page)
   if (!alive.includes(page)) alive.push(page)
   page.state.visible = true
@@ -229,10 +219,20 @@ export function pageMounted(page: PageRecord) {
   runHooks(page, 'ready')
 }
 
+export function unloadAll() {
+  for (const p of [...stack].reverse()) unload(p)
+  for (const p of [...alive].reverse()) unload(p)
+}
+
+/** The current pages, bottom first. */
+export function getCurrentPages(): PageRecord[] {
+  return [...stack]
+}
+
 // ---- queue: navigations apply one after another ----
 
 let chain: Promise<unknown> = Promise.resolve()
-function enqueue(op: () => Promise<void> | void): Promise<void> {
+export function enqueue(op: () => Promise<void> | void): Promise<void> {
   const p = chain.then(op)
   chain = p.catch(() => undefined)
   return p
@@ -243,329 +243,7 @@ export function settled(): Promise<void> {
   return chain.then(() => undefined)
 }
 
-// ---- navigation ----
-
-export interface NavOptions<R> {
-  url: string
-  success?: (res: R) => void
-  fail?: (err: KitError) => void
-  complete?: (res: R | KitError) => void
-}
-
-function answer<R>(o: { success?: (r: R) => void; complete?: (r: R | KitError) => void }, r: R) {
-  o.success?.(r)
-  o.complete?.(r)
-}
-
-function refuse(o: { fail?: (e: KitError) => void; complete?: (e: KitError) => void }, errMsg: string): Promise<void> {
-  // failures answer asynchronously, like every other outcome
-  return Promise.resolve().then(() => {
-    const err = { errMsg }
-    o.fail?.(err)
-    o.complete?.(err)
-  })
-}
-
-function check(
-  api: string,
-  url: unknown,
-  want: 'page' | 'tab' | 'any',
-): { route: string; options: Record<string, string>; search: string } | string {
-  if (typeof url !== 'string' || !url.trim()) return `${api}:fail url is empty`
-  const { route, query, search } = parseUrl(url)
-  if (!hasRoute(route)) return `${api}:fail page "${route}" is not found`
-  if (want === 'page' && isTabRoute(route)) return `${api}:fail can not ${api} a tabbar page`
-  if (want === 'tab' && !isTabRoute(route)) return `${api}:fail can not switch to no-tabBar page`
-  return { route, options: query, search }
-}
-
-async function component(api: string, route: string): Promise<Component> {
-  try {
-    return await loadPage(route)
-  } catch (e) {
-    throw new Error(`${api}:fail page "${route}" could not be loaded: ${e instanceof Error ? e.message : String(e)}`)
-  }
-}
-
-function failFrom(o: { fail?: (e: KitError) => void; complete?: (e: KitError) => void }, e: unknown) {
-  const err = { errMsg: e instanceof Error ? e.message : String(e) }
-  o.fail?.(err)
-  o.complete?.(err)
-}
-
-export function navigateTo(
-  o: NavOptions<{ eventChannel: EventChannel; errMsg: string }> & { events?: Record<string, Listener> },
-): Promise<void> {
-  const c = check('navigateTo', o?.url, 'page')
-  if (typeof c === 'string') return refuse(o ?? {}, c)
-  return enqueue(async () => {
-    let comp: Component
-    try {
-      comp = await component('navigateTo', c.route)
-    } catch (e) {
-      return failFrom(o, e)
-    }
-    const channel = new EventChannel(o.events)
-    const page = makeRecord(c.route, c.options, c.search, comp, channel)
-    hide(top())
-    place(page)
-    historyPush(page)
-    answer(o, { eventChannel: channel, errMsg: 'navigateTo:ok' })
-  })
-}
-
-export function redirectTo(o: NavOptions<{ errMsg: string }>): Promise<void> {
-  const c = check('redirectTo', o?.url, 'page')
-  if (typeof c === 'string') return refuse(o ?? {}, c)
-  return enqueue(async () => {
-    let comp: Component
-    try {
-      comp = await component('redirectTo', c.route)
-    } catch (e) {
-      return failFrom(o, e)
-    }
-    const old = top()
-    if (old) unload(old)
-    const page = makeRecord(c.route, c.options, c.search, comp, new NoOpenerChannel(c.route))
-    place(page)
-    historyReplace(page)
-    answer(o, { errMsg: 'redirectTo:ok' })
-  })
-}
-
-function unloadAll() {
-  for (const p of [...stack].reverse()) unload(p)
-  for (const p of [...alive].reverse()) unload(p)
-}
-
-export function reLaunch(o: NavOptions<{ errMsg: string }>): Promise<void> {
-  const c = check('reLaunch', o?.url, 'any')
-  if (typeof c === 'string') return refuse(o ?? {}, c)
-  return enqueue(async () => {
-    let comp: Component
-    try {
-      comp = await component('reLaunch', c.route)
-    } catch (e) {
-      return failFrom(o, e)
-    }
-    unloadAll()
-    const page = makeRecord(c.route, c.options, c.search, comp, new NoOpenerChannel(c.route))
-    place(page)
-    historyReset(page)
-    answer(o, { errMsg: 'reLaunch:ok' })
-  })
-}
-
-export function switchTab(o: NavOptions<{ errMsg: string }>): Promise<void> {
-  const c = check('switchTab', o?.url, 'tab')
-  if (typeof c === 'string') return refuse(o ?? {}, c)
-  return enqueue(async () => {
-    const current = top()
-    if (current?.route === c.route && stack.length === 1) return answer(o, { errMsg: 'switchTab:ok' })
-    const kept = alive.find((p) => p.isTab && p.route === c.route)
-    let comp: Component | null = null
-    if (!kept) {
-      try {
-        comp = await component('switchTab', c.route)
-      } catch (e) {
-        return failFrom(o, e)
-      }
-    }
-    enterTab(c.route, kept, comp)
-    answer(o, { errMsg: 'switchTab:ok' })
-  })
-}
-
-/** Makes a tab page the only page: non-tab pages close, tab pages stay mounted and hidden. */
-function enterTab(route: string, kept: PageRecord | undefined, comp: Component | null) {
-  for (const p of [...stack].reverse()) {
-    if (p.isTab) {
-      hide(p)
-      stack.splice(stack.indexOf(p), 1)
-    } else unload(p)
-  }
-  // the query of a tab switch is not passed on: a kept page keeps its own
-  const page = kept ?? makeRecord(route, {}, '', comp!, new NoOpenerChannel(route))
-  stack.push(page)
-  if (!alive.includes(page)) alive.push(page)
-  show(page)
-  historyReset(page)
-}
-
-export function navigateBack(
-  o: {
-    delta?: number
-    success?: (r: { errMsg: string }) => void
-    fail?: (e: KitError) => void
-    complete?: (r: { errMsg: string } | KitError) => void
-  } = {},
-): Promise<void> {
-  return enqueue(() => back(o, true))
-}
-
-function back(
-  o: {
-    delta?: number
-    success?: (r: { errMsg: string }) => void
-    fail?: (e: KitError) => void
-    complete?: (r: { errMsg: string } | KitError) => void
-  },
-  moveHistory: boolean,
-) {
-  if (stack.length <= 1) {
-    const err = { errMsg: 'navigateBack:fail cannot navigate back at first page.' }
-    o.fail?.(err)
-    o.complete?.(err)
-    return
-  }
-  const wanted = Math.floor(Number(o.delta ?? 1))
-  const n = Math.min(Math.max(1, Number.isFinite(wanted) ? wanted : 1), stack.length - 1)
-  for (let i = 0; i < n; i++) unload(top()!)
-  show(top())
-  if (moveHistory) historyBack(n)
-  answer(o, { errMsg: 'navigateBack:ok' })
-}
-
-/**
- * Closes the given page and the `delta` − 1 pages under it, wherever it stands: pages
- * above it stay, the top one still shown. For a page that closes itself after a wait,
- * when another page may have come on top meanwhile. Like navigateBack it stops at the
- * first page; a page that has already left the stack fails.
- */
-export function closePage(o: {
-  page: PageRecord | null | undefined
-  delta?: number
-  success?: (r: { errMsg: string }) => void
-  fail?: (e: KitError) => void
-  complete?: (r: { errMsg: string } | KitError) => void
-}): Promise<void> {
-  return enqueue(() => {
-    const i = o.page ? stack.indexOf(o.page) : -1
-    const refuseNow = (errMsg: string) => {
-      const err = { errMsg }
-      o.fail?.(err)
-      o.complete?.(err)
-    }
-    if (i < 0) return refuseNow('closePage:fail the page is not open')
-    if (i === stack.length - 1) return back({ ...o, delta: o.delta }, true)
-    if (i === 0) return refuseNow('closePage:fail cannot close the first page')
-    const wanted = Math.floor(Number(o.delta ?? 1))
-    const n = Math.min(Math.max(1, Number.isFinite(wanted) ? wanted : 1), i)
-    for (const p of stack.slice(i - n + 1, i + 1).reverse()) unload(p)
-    // One entry per page: step back over the closed ones and let the top's stand there.
-    historyBack(n)
-    historyReplace(top()!)
-    answer(o, { errMsg: 'closePage:ok' })
-  })
-}
-
-/** The current pages, bottom first. */
-export function getCurrentPages(): PageRecord[] {
-  return [...stack]
-}
-
-// ---- the back key (title bar arrow, browser back) ----
-
-/** The back key: asks the top page's onBackPress, then goes back one page. */
-export function pressBack(from: 'backbutton' | 'navigateBack' = 'backbutton'): Promise<void> {
-  return enqueue(() => {
-    const t = top()
-    if (!t) return
-    if (runHooks(t, 'backPress', { from }).some((r) => r === true)) return
-    back({}, true)
-  })
-}
-
-// ---- history ----
-
-function historyPush(page: PageRecord) {
-  historyIndex++
-  facilities().history.push(hashOf(page))
-}
-function historyReplace(page: PageRecord) {
-  facilities().history.replace(hashOf(page))
-}
-function historyBack(n: number) {
-  historyIndex = Math.max(0, historyIndex - n)
-  facilities().history.back(n)
-}
-/** The stack is a single page again: our entries drop down to the first one. */
-function historyReset(page: PageRecord) {
-  if (historyIndex > 0) facilities().history.back(historyIndex)
-  historyIndex = 0
-  facilities().history.replace(hashOf(page))
-}
-
-/** The user moved back through browser history by -delta entries. */
-function userNavigated(delta: number) {
-  void enqueue(async () => {
-    const steps = -delta
-    if (steps <= 0) return
-    historyIndex += delta
-    const poppable = stack.length - 1
-    if (steps <= poppable) {
-      const t = top()
-      if (steps === 1 && t && runHooks(t, 'backPress', { from: 'backbutton' }).some((r) => r === true)) {
-        // the page kept the user: its entry comes back
-        historyPush(t)
-        return
-      }
-      back({ delta: steps }, false)
-      return
-    }
-    // back past the first page
-    const first = stack[0]
-    if (first && !first.isTab) {
-      // a deep-linked page: the back key leads to the entry tab
-      let comp: Component
-      try {
-        comp = await loadPage(ENTRY_ROUTE)
-      } catch {
-        facilities().history.leave()
-        return
-      }
-      unloadAll()
-      const page = makeRecord(ENTRY_ROUTE, {}, '', comp, new NoOpenerChannel(ENTRY_ROUTE))
-      place(page)
-      historyIndex = 0
-      facilities().history.replace(hashOf(page))
-      return
-    }
-    // a tab page at the root: the back key leaves the app
-    facilities().history.leave()
-  })
-}
-
-/** An address of the app typed or followed while it runs: its page opens on top (a tab is switched to). */
-function linkOpened(hash: string) {
-  void enqueue(async () => {
-    historyIndex++
-    const { route, query, search } = parseUrl(hash)
-    const t = top()
-    // Not a page (or one that cannot load): the new entry would stand for no page,
-    // and the back key would then close a real one. Step back off it instead.
-    const dropEntry = () => historyBack(1)
-    if (!hasRoute(route)) return dropEntry()
-    let comp: Component
-    try {
-      comp = await loadPage(route)
-    } catch {
-      return dropEntry()
-    }
-    if (isTabRoute(route))
-      return enterTab(
-        route,
-        alive.find((p) => p.isTab && p.route === route),
-        comp,
-      )
-    hide(t)
-    const page = makeRecord(route, query, search, comp, new NoOpenerChannel(route))
-    place(page)
-    historyReplace(page)
-  })
-}
-
-// ---- mixins and the app object ----
+// ---- mixins ----
 
 /** A hook run before every page's own onLoad, once the page is on the stack. */
 export function addPageMixin(hook: PageMixin): () => void {
@@ -576,146 +254,14 @@ export function addPageMixin(hook: PageMixin): () => void {
   }
 }
 
-/** Declares the app object: its globalData and launch/show/hide handlers (called from App.vue). */
-export function defineApp<G extends object = AppGlobalData>(def: AppDefinition<G>): AppObject<G> {
-  appDef = def as AppDefinition
-  appObject.globalData = (def.globalData ?? {}) as AppGlobalData
-  return appObject as unknown as AppObject<G>
-}
-
-/** The running app object; callers use its globalData. */
-export function getApp<G extends object = AppGlobalData>(): AppObject<G> {
-  return appObject as unknown as AppObject<G>
-}
-
-export function getLaunchOptions(): LaunchOptions {
-  return { ...launchOptions, query: { ...launchOptions.query } }
-}
-
-let offVisibility: (() => void) | null = null
-let offHistory: (() => void) | null = null
-let offLinks: (() => void) | null = null
-
-/**
- * Starts a run: the app's onLaunch and onShow, then the first page. A deep link
- * to a page that is not a tab opens it alone, with the entry page's address
- * below it in history, so the back key leads to the entry tab.
- */
-export async function launch(
-  opts: { path?: string; search?: string; query?: Record<string, string>; reason?: 'launch' | 'restart' } = {},
-): Promise<void> {
-  const f = facilities()
-  let { route, query, search } = parseUrl(opts.path ? opts.path + (opts.search ? '?' + opts.search : '') : ENTRY_ROUTE)
-  if (!hasRoute(route)) {
-    route = ENTRY_ROUTE
-    query = {}
-    search = ''
-  }
-  // a run that restartApp began says so, once
-  const restarted = f.shell.kitGet(RESTART_MARK) === '1'
-  if (restarted) f.shell.kitSet(RESTART_MARK, '')
-  const reason = opts.reason ?? (restarted ? 'restart' : 'launch')
-  launchOptions = { path: route, query: { ...query, ...(opts.query ?? {}) }, reason }
-  shellState.closed = false
-  offVisibility?.()
-  offVisibility = f.shell.onVisibilityChange((visible) => (visible ? foreground() : background()))
-  offHistory?.()
-  offHistory = f.history.onUserNavigate(userNavigated)
-  offLinks?.()
-  offLinks = f.history.onLinkOpen(linkOpened)
-  safe(() => appDef.onLaunch?.(getLaunchOptions()))
-  safe(() => appDef.onShow?.(getLaunchOptions()))
-  shellState.launched = true
-  await enqueue(async () => {
-    let comp: Component
-    try {
-      comp = await loadPage(route)
-    } catch (e) {
-      // a first page that cannot load leaves the entry page to start with
-      queueMicrotask(() => {
-        throw e
-      })
-      route = ENTRY_ROUTE
-      search = ''
-      query = {}
-      comp = await loadPage(route)
-    }
-    unloadAll()
-    const page = makeRecord(route, query, search, comp, new NoOpenerChannel(route))
-    place(page)
-    if (historyIndex > 0) f.history.back(historyIndex)
-    historyIndex = 0
-    if (page.isTab) f.history.replace(hashOf(page))
-    else {
-      f.history.replace('/' + ENTRY_ROUTE)
-      historyPush(page)
-    }
-  })
-}
-
-function foreground() {
-  if (shellState.closed) return
-  safe(() => appDef.onShow?.(getLaunchOptions()))
-  show(top())
-}
-
-function background() {
-  if (shellState.closed) return
-  hide(top())
-  safe(() => appDef.onHide?.())
-}
-
-const RESTART_MARK = 'restart'
-
-/**
- * A new run at the entry page, as a phone restarts an app: every page closes and
- * the app loads again from its address (same launch query), so everything starts
- * afresh (the app's modules, their start-up requests and shared records), and
- * onLaunch then sees the reason 'restart'.
- */
-export function restartApp(): Promise<void> {
-  return enqueue(() => {
-    const f = facilities()
-    unloadAll()
-    f.history.replace('/' + ENTRY_ROUTE)
-    f.shell.kitSet(RESTART_MARK, '1')
-    offVisibility?.()
-    offVisibility = null
-    f.shell.reload()
-  })
-}
-
-/** Ends the run: every page closes and the kit's closed screen shows. */
-export function quitApp(): Promise<void> {
-  return enqueue(() => {
-    hide(top())
-    safe(() => appDef.onHide?.())
-    unloadAll()
-    shellState.closed = true
-    offVisibility?.()
-    offVisibility = null
-  })
-}
-
-/** Test hook: no pages; with `all`, also no app object and no mixins. */
-export function resetRuntime(all = false): void {
+/** Test hook: no pages, nothing queued; with `all`, also no mixins. */
+export function resetStack(all = false): void {
   alive.splice(0, alive.length)
   stack.splice(0, stack.length)
-  if (all) {
-    mixins.length = 0
-    appDef = {}
-    appObject.globalData = {} as AppGlobalData
-  }
+  if (all) mixins.length = 0
   shellState.closed = false
   shellState.launched = false
-  historyIndex = 0
   dispatching = null
-  offVisibility?.()
-  offVisibility = null
-  offHistory?.()
-  offHistory = null
-  offLinks?.()
-  offLinks = null
   chain = Promise.resolve()
 }
 
