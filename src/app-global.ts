@@ -5,7 +5,7 @@ import { getSystemInfoSync } from '@/kit'
 // defaultShareParams unset when share loads first.
 import { defaultShareParams } from '@/utils/constants'
 import { createPubSub, type PubSub } from '@/utils/pub-sub'
-import type { LoginRequest, SecurityRequest } from '@/utils/queues'
+import type { LoginRequest, SecurityRequest } from '@/utils/types'
 
 export interface GlobalRecord {
   uaGroup: { READ_LIMIT: string }

@@ -2,26 +2,9 @@
 // queue in the app's global record and the page's answer drains the whole queue.
 import { addPageMixin, getCurrentPages, navigateTo } from '@/kit'
 import { global } from '@/app-global'
-import type { RequestIdentity } from '@/utils/sign-in'
+import type { LoginRequest, RequestIdentity, SecurityRequest } from '@/utils/types'
 
-export interface LoginRequest {
-  /** Appended unchanged to the login page's path; only the opener's are used. */
-  params?: string
-  fail?: (...args: unknown[]) => void
-  /** Called with what the login page sends: the signed-in user record. */
-  onSuccess?: (...args: unknown[]) => void
-  onCancel?: () => void
-}
-
-export interface SecurityRequest {
-  /** 1032 picture captcha or 1033 SMS check; any other value is ignored. */
-  code: number | string
-  fail?: (...args: unknown[]) => void
-  onSuccess?: () => void
-  onCancel?: () => void
-  /** Who the request that met the check spoke for: the check page's own requests speak for it too. */
-  identity?: RequestIdentity
-}
+export type { LoginRequest, SecurityRequest }
 
 export const LOGIN_PAGE = 'pages/phone-login/index'
 export const SECURITY_PAGE = 'pages/security-check/index'

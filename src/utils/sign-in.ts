@@ -2,14 +2,9 @@
 // sign-in and every sign-out goes through here, so no two accounts ever mix in storage.
 import { getStorageInfoSync, getStorageSync, navigateTo, removeStorageSync, setStorageSync } from '@/kit'
 import { APPLE_UNBOUND, JWT_TOKEN, USER_DATA, USER_ID } from './storage-keys'
-import type { userData } from './types'
+import type { RequestIdentity, userData } from './types'
 
-/** Who a request speaks for: the user id and the tokens of its identity headers. */
-export interface RequestIdentity {
-  id?: number | string
-  jwtToken?: string
-  accessToken?: string
-}
+export type { RequestIdentity }
 
 /** Keys a log-out removes: the record, its token, and an Apple flag that would redirect the next sign-in. */
 export const LOG_OUT_KEYS = [USER_DATA, JWT_TOKEN, APPLE_UNBOUND]
