@@ -1,6 +1,6 @@
 // VIP kinds, rights icons, administrator roles and the VIP texts of a user record.
 import { ossCDN } from '@/configs/env'
-import { formatDate } from '@/utils'
+import { formatDate } from '@/utils/dates'
 import type { userData, VipDisplay } from '@/utils/types'
 
 export { SENIOR_VIP, STANDARD_VIP, VIP_COMMODITY_ID } from '@/utils/constants'

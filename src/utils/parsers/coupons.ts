@@ -1,6 +1,6 @@
 // User coupons as the coupon lists show them.
 import dayjs from 'dayjs'
-import { formatDate } from '@/utils'
+import { formatDate } from '@/utils/dates'
 import { couponType, experienceTypeList } from '@/utils/constants'
 import type { CouponContent, CouponItem, UserCouponRecord } from '@/utils/types'
 import { numberOf, recordOf, textOf } from './values'

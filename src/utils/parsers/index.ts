@@ -2,7 +2,7 @@
 // out. Each works in place on the record it is given.
 import { getBrowserLocation, getStorageSync } from '@/kit'
 import { FILES_HOST, OSS_HOST } from '@/configs/env'
-import { formatDate } from '@/utils'
+import { formatDate } from '@/utils/dates'
 import { matchEM, nodesToText, nodeTitle } from '@/utils/parsers/rich-text'
 import { numberOf, recordOf, textOf } from '@/utils/parsers/values'
 import { USER_DATA } from '@/utils/storage-keys'
