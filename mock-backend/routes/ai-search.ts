@@ -11,13 +11,7 @@ import {
   sessionsOf,
   type MockAiSession,
 } from '../data/ai'
-import { isReply, signedIn } from './user'
-
-function body(req: MockRequest): Record<string, unknown> {
-  return req.body && typeof req.body === 'object' && !Array.isArray(req.body)
-    ? (req.body as Record<string, unknown>)
-    : {}
-}
+import { body, isReply, signedIn } from '../route-helpers'
 
 function page(req: MockRequest, list: MockAiSession[]): { count: number; dataList: Record<string, unknown>[] } {
   const b = body(req)

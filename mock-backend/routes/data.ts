@@ -1,5 +1,5 @@
 // The data domain: chart search (signed in and out) with its industry facet, the
-// chart detail, chart favourites, the chart spreadsheets on the chart-image host,
+// chart detail, the chart spreadsheets on the chart-image host,
 // the industry report collections and the seasonal campaign lookup.
 import { failure, ok, raw, type MockApi, type MockRequest } from '../api'
 import {
@@ -18,28 +18,10 @@ import {
 } from '../data/charts'
 import { XLSX_TYPE, xlsx } from '../data/files'
 import { unixOf } from '../data/gen'
-import {
-  accountById,
-  addChartToBox,
-  boxOf,
-  boxesWithChart,
-  isStandardVip,
-  removeChartFromBox,
-  type MockBox,
-} from '../data/users'
-import { isReply, signedIn } from './user'
+import { accountById, isStandardVip } from '../data/users'
+import { body, isReply, signedIn } from '../route-helpers'
 
-function body(req: MockRequest): Record<string, unknown> {
-  return req.body && typeof req.body === 'object' && !Array.isArray(req.body)
-    ? (req.body as Record<string, unknown>)
-    : {}
-}
-
-const CHART_MISSING = () => failure(400, '图表不存在或已下线')
-
-function boxRecord(b: MockBox): Record<string, unknown> {
-  return { id: b.id, title: b.title, isDefault: b.isDefault, createTime: b.createTime, coverImg: b.coverImg }
-}
+export const CHART_MISSING = () => failure(400, '图表不存在或已下线')
 
 /** Who urges a category: the account when signed in, else the client. */
 function asker(req: MockRequest): string {
@@ -76,32 +58,6 @@ export default function register(api: MockApi): void {
   api.get('/kadrun/report/searchReportData/oldOrNewStandardVip', (req) => {
     const a = accountById(req.query.userId)
     return ok(!!a && isStandardVip(a) && a.createTime < unixOf(2023, 1, 1))
-  })
-
-  // ---- chart favourites (the boxes belong to the accounts)
-
-  api.get('/kadrun/user/userFavoriteBox/listChartBelongBoxes', (req) => {
-    const a = signedIn(req)
-    if (isReply(a)) return a
-    const chartId = Number(req.query.chartId)
-    return ok(boxesWithChart(a, chartId).map(boxRecord))
-  })
-
-  api.post('/kadrun/user/userFavoriteBox/addChart', (req) => {
-    const a = signedIn(req)
-    if (isReply(a)) return a
-    const c = getChartById(req.query.chartId)
-    if (!c) return CHART_MISSING()
-    if (!boxOf(a, req.query.boxId)) return failure(400, '收藏夹不存在')
-    addChartToBox(a, c.id, req.query.boxId)
-    return ok(1)
-  })
-
-  api.post('/kadrun/user/userFavoriteBox/delChart', (req) => {
-    const a = signedIn(req)
-    if (isReply(a)) return a
-    if (!boxOf(a, req.query.boxId)) return failure(400, '收藏夹不存在')
-    return ok(removeChartFromBox(a, Number(req.query.chartId), req.query.boxId) ? 1 : 0)
   })
 
   // ---- the spreadsheets on the chart-image host

@@ -1,6 +1,7 @@
 // Orders and payment: commodity lists, coupon calculations, coupon orders (VIP, VIP
 // upgrade, free upgrade, picks), WeChat pay parameters, the pay state, Apple receipts,
-// pick discounts and buyers, and report download terms with the editable files.
+// and report download terms with the editable files. Pick discounts and buyers are in
+// report-picks.ts.
 //
 // WeChat pay happens on the phone, so an order stays unpaid until the "pay" scenario
 // says otherwise: {"name": "pay"} pays the newest unpaid order, {"name": "pay",
@@ -22,12 +23,10 @@ import {
   newestUnpaidOrder,
   orderMeta,
   ownOrder,
-  pickDiscountFactor,
   pickPurchase,
   reportDownTerms,
   sellableCommodity,
   setDownloadRightsUsed,
-  setPickContact,
   upgradePrice,
   upgradePurchase,
   vipPurchase,
@@ -37,18 +36,7 @@ import {
 import { DOCX_TYPE, docx } from '../data/files'
 import { getPickById, getReportById } from '../data/reports'
 import { accountById, orderByCode, userRecord, type MockAccount } from '../data/users'
-import { isReply, signedIn } from './user'
-
-function body(req: MockRequest): Record<string, unknown> {
-  return req.body && typeof req.body === 'object' && !Array.isArray(req.body)
-    ? (req.body as Record<string, unknown>)
-    : {}
-}
-
-/** The signed-in account, when there is one (for replies that also serve visitors). */
-function viewer(req: MockRequest): MockAccount | undefined {
-  return (req.user as unknown as MockAccount | null) ?? undefined
-}
+import { body, isReply, signedIn, viewer } from '../route-helpers'
 
 /** Runs a commerce step; its refusals become failure replies. */
 function attempt(run: () => ResponseEnvelope): ResponseEnvelope {
@@ -61,7 +49,7 @@ function attempt(run: () => ResponseEnvelope): ResponseEnvelope {
 }
 
 const COMMODITY_MISSING = () => failure(400, '您选购的服务不存在或已结束！')
-const ORDER_MISSING = () => failure(400, '订单不存在')
+export const ORDER_MISSING = () => failure(400, '订单不存在')
 
 /** A signed-in request's purchase of a VIP commodity, or the refusal. */
 function vipOf(id: unknown): Purchase | ResponseEnvelope {
@@ -246,24 +234,6 @@ export default function register(api: MockApi): void {
         ? { cuId: meta.cuId, coupon: { name: meta.couponName, content: meta.couponContent } }
         : {}),
     })
-  })
-
-  api.post('/kadrun/order/paidReport/discount', (req) => ok(pickDiscountFactor(viewer(req))))
-
-  api.get('/kadrun/order/paidReport/discountByPaid', (req) =>
-    ok(pickDiscountFactor(viewer(req), Number(req.query.paidId))),
-  )
-
-  api.post('/kadrun/order/paidReport/order/userinfo/store', (req) => {
-    const a = signedIn(req)
-    if (isReply(a)) return a
-    const order = ownOrder(a, req.query.orderCode)
-    if (!order || !order.bizObj.paidReport) return ORDER_MISSING()
-    const b = body(req)
-    const contact = { name: String(b.name ?? ''), mobile: String(b.mobile ?? ''), email: String(b.email ?? '') }
-    if (!contact.name || !contact.mobile || !contact.email) return failure(400, '请完善联系人信息')
-    setPickContact(order, contact)
-    return ok(true)
   })
 
   // ---- report downloads

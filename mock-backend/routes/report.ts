@@ -1,57 +1,29 @@
 // Reports: search (signed in and out), single-report lookups, reading grants with
 // the daily read limit, facets, hot concepts, rankings and the search-engine pages,
-// the read-later list, reading history and downloads, research picks, the user's
-// orders and invoices, and the topic and chart look-ups the report pages make.
+// the read-later list, reading history and downloads, the user's orders and invoices,
+// and the topic and chart look-ups the report pages make. Research picks are in
+// report-picks.ts, favourite boxes in report-boxes.ts.
 import { createHash } from 'node:crypto'
 import { failure, ok, raw, type MockApi, type MockRequest, type ResponseEnvelope } from '../api'
 import { db } from '../data/db'
 import { chartItem, relatedCharts } from '../data/charts'
 import { searchTopics, topicItem } from '../data/topics'
-import {
-  createOrder,
-  pickContactOf,
-  pickPurchase,
-  setPickContact,
-  CommerceError,
-  ownOrder,
-  wxAppPayParams,
-} from '../data/commerce'
+import { ownOrder } from '../data/commerce'
 import {
   HOT_WORDS,
-  filterPicks,
-  getPickById,
-  getPicks,
   getReportById,
   hotConcepts,
   pageOf,
-  pickRecord,
   rankingRow,
   reportFacet,
   reportRecord,
   searchReports,
   topReports,
-  type PickSearchBody,
   type ReportSearchBody,
 } from '../data/reports'
-import { nextInvoiceId, ordersOf, paidPickOrder, recordRead, today, type MockOrder } from '../data/users'
-import { isReply, signedIn } from './user'
+import { nextInvoiceId, ordersOf, recordRead, today, type MockOrder } from '../data/users'
+import { body, DAY, isReply, now, pageParams, signedIn } from '../route-helpers'
 import { webReaderPage } from '../pages'
-
-const DAY = 86400
-const now = () => Math.floor(Date.now() / 1000)
-
-function body(req: MockRequest): Record<string, unknown> {
-  return req.body && typeof req.body === 'object' && !Array.isArray(req.body)
-    ? (req.body as Record<string, unknown>)
-    : {}
-}
-
-function pageParams(src: Record<string, unknown>, size = 10): { page: number; limit: number } {
-  return {
-    page: Math.max(1, Math.floor(Number(src.page) || 1)),
-    limit: Math.min(100, Math.max(1, Math.floor(Number(src.limit) || size))),
-  }
-}
 
 const FREQUENT_WINDOW_MS = 10_000
 const FREQUENT_MAX = 60
@@ -256,133 +228,6 @@ export default function register(api: MockApi): void {
     return ok({ currPage: page, count: rows.length, limit, dataList: pageOf(rows, page, limit) })
   })
 
-  // ---- research picks
-
-  api.post('/kadrun/order/paidReport/list', (req) => {
-    const b = body(req) as PickSearchBody
-    const { page, limit } = pageParams(b as Record<string, unknown>)
-    const found = filterPicks(b)
-    return ok({
-      count: found.length,
-      page,
-      limit,
-      dataList: pageOf(found, page, limit).map((p) => pickRecord(p, b.titleLike)),
-    })
-  })
-
-  api.post('/kadrun/order/paidReport/search', (req) => {
-    const b = body(req)
-    const keyword = String(b.keyword ?? '')
-    const found = filterPicks({ titleLike: keyword })
-    const pageNum = Math.max(1, Number(b.pageNum) || 1)
-    const pageSize = Math.min(50, Math.max(1, Number(b.pageSize) || 10))
-    return ok({
-      count: found.length,
-      pageNum,
-      pageSize,
-      dataList: pageOf(found, pageNum, pageSize).map((p) => pickRecord(p, keyword)),
-    })
-  })
-
-  api.get('/kadrun/order/paidReport/getFilterItems', () => {
-    const picks = getPicks()
-    return ok({
-      industryList: [...new Set(picks.map((p) => p.industry))].sort(),
-      orgList: [...new Set(picks.map((p) => p.orgName))].sort(),
-    })
-  })
-
-  const pickDetail = (id: unknown) => {
-    const p = getPickById(id)
-    if (!p) return null
-    const { reportIds: _r, filePathList: _f, ...rest } = p
-    const d = new Date((p.pubTime + 8 * 3600) * 1000)
-    return { ...rest, pubTimeStr: d.toISOString().slice(0, 10) }
-  }
-
-  api.get('/kadrun/order/paidReport/detail', (req) => {
-    const d = pickDetail(req.query.id)
-    return d ? ok(d) : failure(1404, '研选报告不存在')
-  })
-
-  api.get('/kadrun/order/paidReport/view', (req) => {
-    const a = signedIn(req)
-    if (isReply(a)) return a
-    const d = pickDetail(req.query.id)
-    if (!d) return failure(1404, '研选报告不存在')
-    const order = paidPickOrder(a.id, d.id)
-    const contact = order ? pickContactOf(order.orderCode) : undefined
-    const pick = getPickById(d.id)!
-    return ok({
-      ...d,
-      isPurchased: order ? 1 : 0,
-      payDetail: order ? { orderCode: order.orderCode } : {},
-      paidReportRecord: order
-        ? { userInfo: JSON.stringify(contact ?? { name: a.userName, mobile: a.mobile, email: a.mail }) }
-        : {},
-      filePathList: order && pick.hasSourceFile ? [`report/yx/${pick.id}/source.xlsx`] : [],
-    })
-  })
-
-  api.post('/kadrun/order/paidReport/customize', (req) => {
-    const b = body(req)
-    // Form mistakes are ordinary failures: 1024 would make the app warn and drop the sign-in.
-    if (!/^1\d{10}$/.test(String(b.contact ?? ''))) return failure(1013, '手机号格式有误')
-    if (!String(b.industry ?? '').trim()) return failure(1056, '请填写定制需求')
-    return ok(null)
-  })
-
-  api.post('/kadrun/order/paidReport/saveOrder', (req) => {
-    const a = signedIn(req)
-    if (isReply(a)) return a
-    const b = body(req)
-    const pick = getPickById(b.paidReportId ?? b.yxId ?? b.id)
-    if (!pick) return failure(1404, '研选报告不存在')
-    if (paidPickOrder(a.id, pick.id)) return failure(1046, '您已购买该研选报告')
-    try {
-      const order = createOrder(a, pickPurchase(a, pick), b.cuid)
-      if (b.name || b.mobile || b.email)
-        setPickContact(order, {
-          name: String(b.name ?? ''),
-          mobile: String(b.mobile ?? ''),
-          email: String(b.email ?? ''),
-        })
-      return ok(order.orderCode)
-    } catch (e) {
-      if (e instanceof CommerceError) return failure(e.code, e.message)
-      throw e
-    }
-  })
-
-  api.post('/kadrun/order/paidReport/getMyOrder', (req) => {
-    const a = signedIn(req)
-    if (isReply(a)) return a
-    const id = Number(req.query.paidReportId)
-    const order = ordersOf(a.id).find((o) => o.bizObj.paidReport?.id === id)
-    return ok(order ? orderRow(order) : null)
-  })
-
-  api.post('/kadrun/order/pay/wx/jsapi/byOrderCode', (req) => {
-    const a = signedIn(req)
-    if (isReply(a)) return a
-    const order = ownOrder(a, req.query.orderCode)
-    if (!order) return failure(1404, '订单不存在')
-    if (order.isPayed === 1) return failure(1047, '订单已支付')
-    const appId = String(req.query.appId ?? '')
-    if (!appId) return failure(1024, '请求信息错误')
-    const p = wxAppPayParams(order, appId)
-    return ok({
-      appId,
-      timeStamp: p.timestamp,
-      nonceStr: p.noncestr,
-      package: p.package,
-      signType: 'RSA',
-      paySign: p.sign,
-      orderCode: order.orderCode,
-      ...(req.query.openId ? { openId: req.query.openId } : {}),
-    })
-  })
-
   // ---- orders, invoices and site look-ups
 
   api.post('/kadrun/order/order/query/my/page', (req) => {
@@ -446,7 +291,7 @@ export default function register(api: MockApi): void {
 }
 
 /** An order as the order list sends it. */
-function orderRow(o: MockOrder): Record<string, unknown> {
+export function orderRow(o: MockOrder): Record<string, unknown> {
   const { userId: _u, ...rest } = o
   return JSON.parse(JSON.stringify(rest)) as Record<string, unknown>
 }

@@ -2,7 +2,7 @@
 // code "sent" (phone, purpose, code, time) that tests and curious developers read at
 // GET /__sms on the api origin (?mobile= for one phone). Every code is SMS_CODE.
 //
-// The sending handlers live with their domain (routes/user.ts) and call
+// The sending handlers live with their domain (routes/user-*.ts) and call
 // smsDesk(api).send(mobile, purpose) before they answer.
 import { failure, raw, type MockApi, type ResponseEnvelope } from '../api'
 import { SMS_CODE } from '../data/users'

@@ -1,7 +1,7 @@
 // Topics: the topic pages and details, topic orders and their coupons, the package
 // download (bought, or free for a senior VIP within the month's download rights), the
 // mailed package, the update notices, and the package files on the report host.
-import { failure, ok, raw, type MockApi, type MockRequest, type ResponseEnvelope } from '../api'
+import { failure, ok, raw, type MockApi, type ResponseEnvelope } from '../api'
 import {
   CommerceError,
   couponCalcItems,
@@ -26,13 +26,7 @@ import {
 } from '../data/topics'
 import { db } from '../data/db'
 import type { MockAccount } from '../data/users'
-import { isReply, signedIn } from './user'
-
-function body(req: MockRequest): Record<string, unknown> {
-  return req.body && typeof req.body === 'object' && !Array.isArray(req.body)
-    ? (req.body as Record<string, unknown>)
-    : {}
-}
+import { body, isReply, signedIn } from '../route-helpers'
 
 const TOPIC_MISSING = () => failure(400, '专题不存在或已下线')
 

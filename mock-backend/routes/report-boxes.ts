@@ -1,9 +1,13 @@
 // Favourite boxes: the user's boxes and the reports and charts in them, shared boxes
-// (a share code opens a box read-only), and the legacy favourites list.
-import { failure, ok, type MockApi, type MockRequest } from '../api'
+// (a share code opens a box read-only), and the legacy favourites list. All box
+// handlers live here, although the app asks them through report.ts, data.ts and user.ts.
+import { failure, ok, type MockApi } from '../api'
 import { chartBoxRow, getChartById } from '../data/charts'
 import { getReportById, pageOf, reportRecord } from '../data/reports'
 import {
+  addChartToBox,
+  boxesWithChart,
+  removeChartFromBox,
   boxByShareCode,
   boxOf,
   defaultBoxOf,
@@ -13,23 +17,10 @@ import {
   type MockBox,
 } from '../data/users'
 import { db } from '../data/db'
-import { isReply, signedIn } from './user'
+import { body, isReply, now, pageParams, signedIn } from '../route-helpers'
+import { CHART_MISSING } from './data'
 
 const TITLE_MAX = 10
-const now = () => Math.floor(Date.now() / 1000)
-
-function body(req: MockRequest): Record<string, unknown> {
-  return req.body && typeof req.body === 'object' && !Array.isArray(req.body)
-    ? (req.body as Record<string, unknown>)
-    : {}
-}
-
-function pageParams(src: Record<string, unknown>, size = 10): { page: number; limit: number } {
-  return {
-    page: Math.max(1, Math.floor(Number(src.page) || 1)),
-    limit: Math.min(100, Math.max(1, Math.floor(Number(src.limit) || size))),
-  }
-}
 
 function boxRecord(b: MockBox, withCount: boolean): Record<string, unknown> {
   const out: Record<string, unknown> = {
@@ -266,5 +257,31 @@ export default function register(api: MockApi): void {
     if (isReply(a)) return a
     const id = docIdOf(body(req))
     return ok(a.favorites.some((f) => f.docId === id))
+  })
+
+  // ---- a chart in the boxes (the app asks these through data.ts)
+
+  api.get('/kadrun/user/userFavoriteBox/listChartBelongBoxes', (req) => {
+    const a = signedIn(req)
+    if (isReply(a)) return a
+    const chartId = Number(req.query.chartId)
+    return ok(boxesWithChart(a, chartId).map((b) => boxRecord(b, false)))
+  })
+
+  api.post('/kadrun/user/userFavoriteBox/addChart', (req) => {
+    const a = signedIn(req)
+    if (isReply(a)) return a
+    const c = getChartById(req.query.chartId)
+    if (!c) return CHART_MISSING()
+    if (!boxOf(a, req.query.boxId)) return failure(400, '收藏夹不存在')
+    addChartToBox(a, c.id, req.query.boxId)
+    return ok(1)
+  })
+
+  api.post('/kadrun/user/userFavoriteBox/delChart', (req) => {
+    const a = signedIn(req)
+    if (isReply(a)) return a
+    if (!boxOf(a, req.query.boxId)) return failure(400, '收藏夹不存在')
+    return ok(removeChartFromBox(a, Number(req.query.chartId), req.query.boxId) ? 1 : 0)
   })
 }

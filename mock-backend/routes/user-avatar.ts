@@ -2,7 +2,7 @@
 // and served by the static-content origin under their icon path, as the real picture
 // host would. Pictures never uploaded there are drawn, like every other picture.
 //
-// The upload handler lives with the profile handlers (routes/user.ts); for a file
+// The upload handler lives with the profile handlers (routes/user-profile.ts); for a file
 // upload it calls avatarStore(api).save(account, req), which keeps the picture and
 // answers the envelope.
 // A test scenario sets an account's icon: {"name": "accountIcon", "userId": 10001, "icon": ""}.
