@@ -19,12 +19,12 @@ import { save } from '@/utils/usage'
 import { navigateToLogin, navigateToSecurity } from '@/utils/queues'
 import { getPdfViewerPath, getShareParam } from '@/utils/share'
 import { globalCouponModal, globalRenewalCouponModal } from '@/utils/coupon-reminder'
+import { appleBindPhone } from '@/utils/apple-binding'
 import type { userData } from '@/utils/types'
-import { channelStoreKey, USER_DATA, OPEN_ID, APPLE_UNBOUND as APPLE } from '@/utils/storage-keys'
+import { channelStoreKey, USER_DATA, OPEN_ID } from '@/utils/storage-keys'
 
 export const NO_NETWORK_PAGE = '/pages-rp/no-network/index'
 const KEFU_PAGE = '/pages/7moor/index'
-const PHONE_BINDING_PAGE = '/pages-rp/phone-registered/index?bindWx=1'
 
 // Keys only this unit uses.
 const ERR_UID = 'errUid'
@@ -46,20 +46,12 @@ function storedRecord(): userData | null {
   return v && typeof v === 'object' ? (v as userData) : null
 }
 
-// Same reading as the token check: any stored value counts.
-function isSet(v: unknown): boolean {
-  return v !== '' && v !== null && v !== undefined
-}
-
 /** Opens the customer-service chat. */
 export function navToKefu(): void {
   navigateTo({ url: KEFU_PAGE })
 }
 
-/** Sends an Apple user without a bound phone to the phone binding; otherwise nothing. */
-export function appleBindPhone(): void {
-  if (isSet(getStorageSync(APPLE))) navigateTo({ url: PHONE_BINDING_PAGE })
-}
+export { appleBindPhone }
 
 /** Calls target[method](argument) only when that member is a function. */
 export function safeCall(target: unknown, method: string, argument?: unknown): unknown {
