@@ -139,7 +139,7 @@ describe('DocActions', () => {
 
   it('shares the report while open: the default picture before the first page has loaded, then that page', async () => {
     backend()
-    platform.bridges.succeed('shareMiniProgram', {})
+    platform.bridges.succeed('shareMiniProgram', undefined)
     const w = sheet()
     await settle()
     await choose(w, '分享报告')
