@@ -9,11 +9,17 @@ const literalStorageKey = {
   message: 'Name storage keys through src/utils/storage-keys.ts.',
 }
 
+// The kit's entry module is its face: the app never reaches into its insides.
+const kitInsides = {
+  group: ['@/kit/platform/*', '@/kit/runtime/*', '**/kit/platform/*', '**/kit/runtime/*'],
+  message: 'Import the kit through @/kit.',
+}
+
 export default defineConfigWithVueTs(
   { name: 'app/files', files: ['**/*.{ts,mts,tsx,vue}'] },
   {
     name: 'app/ignores',
-    ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'components.d.ts'],
+    ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'components.d.ts'],
   },
   pluginVue.configs['flat/essential'],
   vueTsConfigs.recommended,
@@ -35,7 +41,6 @@ export default defineConfigWithVueTs(
     rules: { 'no-restricted-syntax': ['error', literalStorageKey] },
   },
   {
-    // The kit's entry module is its face: the app never reaches into its insides.
     name: 'app/kit-face',
     files: ['src/**/*.{ts,vue}'],
     ignores: ['src/kit/**', 'src/**/*.test.ts', 'src/**/test-*.ts', 'src/**/*-test-kit.ts'],
@@ -43,12 +48,7 @@ export default defineConfigWithVueTs(
       'no-restricted-imports': [
         'error',
         {
-          patterns: [
-            {
-              group: ['@/kit/platform/*', '@/kit/runtime/*', '**/kit/platform/*', '**/kit/runtime/*'],
-              message: 'Import the kit through @/kit.',
-            },
-          ],
+          patterns: [kitInsides],
         },
       ],
     },
@@ -63,10 +63,7 @@ export default defineConfigWithVueTs(
         'error',
         {
           patterns: [
-            {
-              group: ['@/kit/platform/*', '@/kit/runtime/*', '**/kit/platform/*', '**/kit/runtime/*'],
-              message: 'Import the kit through @/kit.',
-            },
+            kitInsides,
             { group: ['@/app/app-object', '**/app/app-object'], message: 'Components do not import the app object.' },
           ],
         },

@@ -77,6 +77,44 @@ test.describe('account', () => {
     await expect(row(app, 'avatar').locator('[data-test="user-avatar-letter"]')).toHaveText('新')
   })
 
+  test('profile: a change answered 1009, then 1032 on its resend, completes after the sign-in and the check', async ({
+    app,
+    mock,
+    page,
+  }) => {
+    const NAME_PATH = '/kadrun/user/userInformation/updateUserName'
+    await openProfile(app, mock)
+    await mock.scenario({ name: 'captcha', answer: '2468' })
+    await mock.scenario({ path: NAME_PATH, code: 1009 })
+    await mock.scenario({ path: NAME_PATH, code: 1032 })
+    await row(app, 'userName').click()
+    await popup(app).getByPlaceholder('请输入昵称').fill('两步之后')
+    await popup(app).getByRole('button', { name: '确认修改' }).click()
+
+    await app.waitForPage(LOGIN)
+    await app.topPage().getByPlaceholder('请输入手机号码').fill(free.mobile)
+    await app.topPage().getByPlaceholder('请输入密码').fill(free.password)
+    await app.topPage().getByRole('button', { name: '立即登录' }).click()
+    await page.locator('.kit-modal').getByRole('button', { name: '同意' }).click()
+    // The resend meets the check: its page opens on top of the login page...
+    await app.waitForPage('pages/security-check/index')
+    // ...and stays there when the login page closes itself a second after "登录成功".
+    await page.waitForTimeout(3500)
+    expect(await app.topRoute()).toBe('pages/security-check/index')
+    await expect(toast(page)).not.toContainText('操作校验被取消')
+    await app.screenshot('account-check-after-sign-in')
+    await app.topPage().getByPlaceholder('输入下图所示验证码').fill('2468')
+    await app.topPage().getByRole('button', { name: '提交验证' }).click()
+
+    await app.waitForPage(PROFILE)
+    await expect(toast(page)).toContainText('修改成功')
+    await expect(row(app, 'userName')).toContainText('两步之后')
+    expect((await mock.requests(NAME_PATH)).length).toBe(3)
+    // The login page is gone from under the profile too.
+    await page.goBack()
+    await expect.poll(() => app.topRoute()).not.toBe(LOGIN)
+  })
+
   test('profile: the password changes with the SMS code, and the new one signs in', async ({ app, mock, page }) => {
     await openProfile(app, mock)
     await row(app, 'password').click()

@@ -150,6 +150,37 @@ test.describe('registration and password reset', () => {
   })
 })
 
+test.describe('a check met signed out', () => {
+  test('a registration code answered 1032 opens the check without a login wall; passing it sends the code', async ({
+    app,
+    page,
+    mock,
+  }) => {
+    const phone = '13912340031'
+    await mock.scenario({ name: 'captcha', answer: '2468' })
+    await mock.scenario({ path: '/kadrun/user/verifyCode/forRegister', code: 1032 })
+    await app.open(HOME)
+    await typeLink(app, REGISTER)
+    await app.topPage().getByPlaceholder('请输入手机号码').fill(phone)
+    await app.topPage().locator('[data-test="sms"]').click()
+    await app.waitForPage('pages/security-check/index')
+    // No login page on top of the check: the reader is signed out and needs none.
+    await page.waitForTimeout(800)
+    expect(await app.topRoute()).toBe('pages/security-check/index')
+    const picture = app.topPage().getByAltText('验证码图片')
+    await expect(picture).toHaveAttribute('src', /\?userId=0&d=\d{13}$/)
+    expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+    await app.screenshot('check-signed-out')
+    await app.topPage().getByPlaceholder('输入下图所示验证码').fill('2468')
+    await app.topPage().getByRole('button', { name: '提交验证' }).click()
+    await app.waitForPage(REGISTER)
+    await expect(toast(page)).toContainText('发送成功')
+    expect(await smsTo(page, phone)).toEqual([expect.objectContaining({ purpose: 'register' })])
+    const [validate] = await mock.requests('/kadrun/captcha/validate')
+    expect(validate.headers['user-id']).toBe('0')
+  })
+})
+
 test.describe('Apple phone binding', () => {
   test('an unbound Apple account signs in, then binds a phone with a code and is stored', async ({ app, page }) => {
     const phone = '13912340012'

@@ -1,5 +1,5 @@
 // The request road end to end: the built app against the mock backend.
-import { test, expect } from './fixtures'
+import { test, expect, appUrl, API_ORIGIN } from './fixtures'
 import { verifySignature } from '../mock-backend/signature'
 import { seedToken } from '../mock-backend/data/users'
 
@@ -41,5 +41,38 @@ test.describe('request layer', () => {
       expect(r.headers).toMatchObject({ 'user-id': '10001', 'jwt-token': user.jwtToken, 'client-type-x': 'other' })
       expect(verifySignature({ path: r.path, headers: r.headers }), r.path).toEqual({ status: 'ok' })
     }
+  })
+
+  test('starting without a network: "网络提示", and requests that really fail show no "服务器错误!"', async ({
+    app,
+    page,
+  }) => {
+    // Every backend request fails at the network level, and the browser says it is offline.
+    await page.route(API_ORIGIN + '/**', (route) => route.abort('internetdisconnected'))
+    await page.addInitScript(() => {
+      Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false })
+    })
+    const toasts: string[] = []
+    await page.exposeFunction('__vlToastSeen', (t: string) => void toasts.push(t))
+    await page.addInitScript(() => {
+      new MutationObserver(() => {
+        for (const el of document.querySelectorAll('.van-toast')) {
+          const w = window as unknown as { __vlToastSeen: (t: string) => void }
+          const text = (el.textContent ?? '').trim()
+          if (text && !el.hasAttribute('data-seen')) {
+            el.setAttribute('data-seen', '1')
+            w.__vlToastSeen(text)
+          }
+        }
+      }).observe(document, { subtree: true, childList: true, characterData: true })
+    })
+    await page.goto(appUrl('pages/home/home'))
+    await app.acceptPrivacy()
+    await app.waitForPage('pages-rp/no-network/index')
+    await expect(app.topPage().locator('.kit-titlebar')).toContainText('网络提示')
+    // The start-up requests (time, switch map, campaign, usage) have all failed by now.
+    await page.waitForTimeout(1500)
+    expect(toasts.filter((t) => t.includes('服务器错误'))).toEqual([])
+    await app.screenshot('no-network-quiet')
   })
 })

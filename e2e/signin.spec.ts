@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, appUrl, type AppDriver } from './fixtures'
 import { verifySignature } from '../mock-backend/signature'
-import { DEMO_ACCOUNTS, seedToken } from '../mock-backend/data/users'
+import { DEMO_ACCOUNTS, SMS_CODE, seedToken } from '../mock-backend/data/users'
 
 const LOGIN = 'pages/phone-login/index'
 const QRCODE = 'pages/vl-qrcode/index'
@@ -145,5 +145,79 @@ test.describe('sign-in', () => {
     expect(sent.headers['user-id']).toBe(String(free.id))
     expect(verifySignature({ path: sent.path, headers: sent.headers })).toEqual({ status: 'ok' })
     await expect(app.topPage().locator('.van-notify')).toBeHidden()
+  })
+
+  test('a 1009 to the sign-in itself fails it: the message shows, no mask stays, and the next try signs in', async ({
+    app,
+    page,
+    mock,
+  }) => {
+    await mock.scenario({ path: SIGN_IN_PATH, code: 1009, msg: '登录状态已失效' })
+    await openAlone(app, QRCODE)
+    await app.waitForPage(LOGIN)
+    await signIn(app, free.mobile, free.password)
+    await agree(page)
+    await expect(page.locator('.kit-toast')).toContainText('登录状态已失效')
+    // No second login page, no mask: the form takes taps again.
+    await expect(page.locator('.kit-loading')).toBeHidden()
+    expect(await app.topRoute()).toBe(LOGIN)
+    await expect(page.locator('.kit-modal')).toBeHidden()
+    await app.screenshot('signin-1009-on-sign-in')
+    await app.topPage().getByRole('button', { name: '立即登录' }).click()
+    await app.waitForPage(QRCODE)
+    await expect(app.topPage().getByRole('button', { name: '点击扫码' })).toBeVisible()
+  })
+
+  test('an Apple sign-in without a phone, then a password sign-in: the flag goes and the profile refreshes', async ({
+    app,
+    page,
+    mock,
+  }) => {
+    await app.scriptBridge('appleLogin', { ok: true, value: { identityToken: 'apple.e2e.then-password' } })
+    await app.open('pages/home/home', { platform: 'ios' })
+    await page.evaluate((r) => (location.hash = '#/' + r), LOGIN)
+    await app.waitForPage(LOGIN)
+    await app.topPage().getByAltText('Apple').click()
+    await app.waitForPage('pages/home/home')
+    expect(await stored(page, 'apple')).toBe('1')
+
+    await page.evaluate((r) => (location.hash = '#/' + r), LOGIN)
+    await app.waitForPage(LOGIN)
+    await signIn(app, free.mobile, free.password)
+    await agree(page)
+    await app.waitForPage('pages/home/home')
+    expect(await stored(page, 'apple')).toBeNull()
+
+    const checks = (await mock.requests('/kadrun/user/user/token/mobile')).length
+    await page.evaluate(() => (location.hash = '#/pages-rp/user-info/index'))
+    await app.waitForPage('pages-rp/user-info/index')
+    await expect
+      .poll(async () => (await mock.requests('/kadrun/user/user/token/mobile')).length)
+      .toBeGreaterThan(checks)
+    await expect(app.topPage().locator('[data-test="row-userName"]')).toContainText(free.userName)
+  })
+
+  test('the login wall shows its page once the phone is bound from its "请登录", without a reload', async ({
+    app,
+    page,
+  }) => {
+    await app.scriptBridge('appleLogin', { ok: true, value: { identityToken: 'apple.e2e.wall-binding' } })
+    await app.page.goto(appUrl(QRCODE, { platform: 'ios' }))
+    await app.waitForPage(LOGIN)
+    await app.topPage().getByAltText('Apple').click()
+    await app.waitForPage(QRCODE)
+    await app.topPage().getByRole('button', { name: '请登录' }).click()
+    await app.waitForPage('pages-rp/phone-registered/index')
+    const phone = '13912340077'
+    const form = app.topPage()
+    await form.getByPlaceholder('请输入手机号码').fill(phone)
+    await form.getByText('获取验证码').click()
+    await expect(page.locator('.kit-toast')).toContainText('发送成功')
+    await form.getByPlaceholder('请输入验证码').fill(SMS_CODE)
+    await form.getByRole('button', { name: '绑定' }).click()
+    await agree(page)
+    await app.waitForPage(QRCODE)
+    await expect(app.topPage().getByRole('button', { name: '点击扫码' })).toBeVisible()
+    await app.screenshot('signin-wall-after-binding')
   })
 })

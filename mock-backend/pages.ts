@@ -67,3 +67,45 @@ export function richText(path: string): string {
   const name = path.split('/').filter(Boolean).pop() ?? ''
   return RICH_TEXTS[name] ?? `<p>${escapeHtml(path)}</p>`
 }
+
+/**
+ * The web reader of the official-account web host ("/view"): the report's page
+ * pictures and a "分享" button that asks the hosting app to share the report (it
+ * posts [{action: "reportShare"}] to the parent). The query is listed with the
+ * token masked.
+ */
+export function webReaderPage(
+  report: { title: string; coverPrefix: string; pageNum: number } | undefined,
+  query: Record<string, string>,
+  filesOrigin: string,
+): string {
+  const rows = Object.entries(query)
+    .map(([k, v]) => `<tr><td>${escapeHtml(k)}</td><td>${escapeHtml(k === 'jwtToken' && v ? '***' : v)}</td></tr>`)
+    .join('')
+  const pages = report
+    ? [1, 2, 3]
+        .filter((n) => n <= report.pageNum)
+        .map(
+          (n) =>
+            `<img class="page" alt="第${n}页" src="${escapeHtml(`${filesOrigin}/${report.coverPrefix}-${n}.png`)}">`,
+        )
+        .join('\n')
+    : '<p>报告不存在</p>'
+  const title = report ? report.title : 'Vorlune 报告阅读'
+  return htmlPage(
+    title,
+    `<style>
+.bar { display: flex; align-items: center; justify-content: space-between; gap: 8px; }
+.bar button { font: inherit; padding: 4px 14px; border: 1px solid #2676d3; color: #2676d3; background: #fff; border-radius: 14px; }
+.page { display: block; width: 100%; margin: 8px 0; border: 1px solid #eee; }
+</style>
+<div class="bar"><h1>${escapeHtml(title)}</h1><button type="button" data-share>分享</button></div>
+${pages}
+<table data-query>${rows}</table>
+<script>
+document.querySelector('[data-share]').addEventListener('click', function () {
+  window.parent.postMessage([{ action: 'reportShare' }], '*')
+})
+</script>`,
+  )
+}

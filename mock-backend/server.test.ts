@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { startTestBackend } from './testing'
 import type { MockBackend } from './server'
+import { TEST_PAGE_DOC_ID, getReportById } from './data/reports'
 
 let mock: MockBackend
 let appDir: string
@@ -258,10 +259,24 @@ describe('hosts', () => {
   it('shows stand-in web pages with the path and the query escaped', async () => {
     const page = await (await fetch(mock.origins.mobile + '/pages-rp/user-protocol/index')).text()
     expect(page).toContain('用户使用协议')
-    const gzh = await (await fetch(mock.origins.gzh + '/view?id=1&q=%3Cscript%3Ealert(1)%3C%2Fscript%3E')).text()
-    expect(gzh).toContain('/view')
+    const gzh = await (
+      await fetch(mock.origins.gzh + '/douyin-pdf/index.html?id=1&q=%3Cscript%3Ealert(1)%3C%2Fscript%3E')
+    ).text()
+    expect(gzh).toContain('/douyin-pdf/index.html')
     expect(gzh).not.toContain('<script>')
     expect(gzh).toContain('&lt;script&gt;')
+  })
+
+  it('shows the web reader with the report, its pictures and "分享", the query escaped and the token masked', async () => {
+    const q = `id=${TEST_PAGE_DOC_ID}&jwtToken=secret-token&q=%3Cscript%3Ealert(1)%3C%2Fscript%3E`
+    const page = await (await fetch(`${mock.origins.gzh}/view?${q}`)).text()
+    expect(page).toContain(getReportById(TEST_PAGE_DOC_ID)!.title)
+    expect(page).toContain(`${mock.origins.files}/${getReportById(TEST_PAGE_DOC_ID)!.coverPrefix}-1.png`)
+    expect(page).toContain('data-share>分享</button>')
+    expect(page).toContain("postMessage([{ action: 'reportShare' }]")
+    expect(page).not.toContain('<script>alert')
+    expect(page).toContain('&lt;script&gt;alert(1)&lt;/script&gt;')
+    expect(page).not.toContain('secret-token')
   })
 })
 

@@ -78,6 +78,8 @@ declare module './db' {
     stocks: Stock[]
     reports: MockReport[]
     picks: MockPick[]
+    /** Reports at fixed ids that pages open by id; kept out of the lists and searches. */
+    fixedReports: MockReport[]
   }
 }
 
@@ -365,6 +367,42 @@ seedTable('stocks', ({ rng }) => makeStocks(rng, 80))
 seedTable('reports', ({ rng, anchor }) => makeReports(rng, anchor, db.stocks))
 seedTable('picks', ({ rng, anchor }) => makePicks(rng, anchor, db.reports))
 
+/** The report the reader test page opens. */
+export const TEST_PAGE_DOC_ID = 4552983
+
+function testPageReport(anchor: number): MockReport {
+  const pubTime = anchor - 3 * DAY + 10 * 3600
+  const day = ymd(pubTime, '/')
+  return {
+    docId: TEST_PAGE_DOC_ID,
+    title: '人工智能行业深度研究：算力需求持续高增，应用落地加速',
+    orgName: ORGS[0],
+    pubTime,
+    pageNum: 36,
+    docType: 2,
+    reportType: 12,
+    stocks: [],
+    industryName: '计算机',
+    isDeep: 1,
+    isNotBroker: 0,
+    language: 'zh',
+    picture: `report-image/${day}/${TEST_PAGE_DOC_ID}-1.png?x-oss-process=image/resize,p_50`,
+    summary: '算力基础设施投资延续高景气，大模型应用从试点走向规模化落地。',
+    isDelFlag: 0,
+    isThird: 0,
+    pdfPath: `report/${day}/${TEST_PAGE_DOC_ID}.pdf`,
+    coverPrefix: `report-image/${day}/${TEST_PAGE_DOC_ID}`,
+    isLimitedReport: 0,
+    authors: [ANALYSTS[0]],
+    hotTags: ['人工智能', '算力'],
+    downloads: 320,
+    dayDownloads: 12,
+    isHot: 0,
+  }
+}
+
+seedTable('fixedReports', ({ anchor }) => [testPageReport(anchor)])
+
 // ---------------------------------------------------------------- lookups
 
 let indexFor: MockReport[] | null = null
@@ -376,7 +414,7 @@ export function getReports(): MockReport[] {
 
 export function getReportById(id: unknown): MockReport | undefined {
   if (indexFor !== db.reports) {
-    index = new Map(db.reports.map((r) => [r.docId, r]))
+    index = new Map([...db.reports, ...db.fixedReports].map((r) => [r.docId, r]))
     indexFor = db.reports
   }
   const n = Number(id)

@@ -3,7 +3,7 @@
 // the read-later list, reading history and downloads, research picks, the user's
 // orders and invoices, and the topic and chart look-ups the report pages make.
 import { createHash } from 'node:crypto'
-import { failure, ok, type MockApi, type MockRequest, type ResponseEnvelope } from '../api'
+import { failure, ok, raw, type MockApi, type MockRequest, type ResponseEnvelope } from '../api'
 import { db } from '../data/db'
 import { chartItem, relatedCharts } from '../data/charts'
 import { searchTopics, topicItem } from '../data/topics'
@@ -35,6 +35,7 @@ import {
 } from '../data/reports'
 import { nextInvoiceId, ordersOf, paidPickOrder, recordRead, today, type MockOrder } from '../data/users'
 import { isReply, signedIn } from './user'
+import { webReaderPage } from '../pages'
 
 const DAY = 86400
 const now = () => Math.floor(Date.now() / 1000)
@@ -121,6 +122,13 @@ export default function register(api: MockApi): void {
     const pdfUrl = r.isThird ? r.pdfPath : `${api.origins.files}/${r.pdfPath}?auth_key=${now() + 3600}-${key}`
     return ok({ pdfUrl, doc: reportRecord(r) })
   })
+
+  // The web reader the app shows in its web view (official-account web host).
+  api.route('gzh', 'GET', '/view', (req) =>
+    raw(200, webReaderPage(getReportById(req.query.id), req.query, api.origins.files), {
+      'content-type': 'text/html; charset=utf-8',
+    }),
+  )
 
   api.post('/kadrun/report/searchReport/facet', (req) =>
     ok(reportFacet(String(req.query.type ?? ''), body(req) as ReportSearchBody).slice(0, 100)),

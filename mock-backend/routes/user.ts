@@ -2,7 +2,7 @@
 // registration roads, the operation check, profile and password changes, account
 // deletion, invitations, coupons, VIP lookups and the PC hand-off.
 import { createHash, randomBytes } from 'node:crypto'
-import { decryptText, md5 } from '../../src/utils/cipher'
+import { openCipheredPassword, phoneCipherKey } from '../../src/utils/cipher'
 import { failure, ok, raw, type MockApi, type MockRequest, type MockUser, type ResponseEnvelope } from '../api'
 import { db } from '../data/db'
 import { encodePng } from '../picture'
@@ -81,26 +81,15 @@ function text(v: unknown): string {
  * it (a password change) the first ten digits are the time.
  */
 export function openPassword(data: unknown, key: string, time?: unknown): string | ResponseEnvelope {
-  const plain = typeof data === 'string' && data ? decryptText(data, key) : null
-  if (plain === null) return failure(1024, '请求信息错误')
-  let digits: string
-  if (time !== undefined && time !== null && time !== '') {
-    digits = String(time)
-    if (!/^\d+$/.test(digits) || !plain.startsWith(digits)) return failure(1024, '请求信息错误')
-  } else {
-    const m = /^\d{10}/.exec(plain)
-    if (!m) return failure(1024, '请求信息错误')
-    digits = m[0]
-  }
-  if (Math.abs(Number(digits) - now()) > PASSWORD_MAX_SKEW) return failure(1026, '请求已过期，请重新提交')
-  const password = plain.slice(digits.length)
-  if (!password) return failure(1024, '请求信息错误')
-  return password
+  const opened = openCipheredPassword(data, key, time)
+  if (!opened) return failure(1024, '请求信息错误')
+  if (Math.abs(Number(opened.time) - now()) > PASSWORD_MAX_SKEW) return failure(1026, '请求已过期，请重新提交')
+  return opened.password
 }
 
 /** The key of the sign-in, registration and reset ciphers. */
 export function phoneKey(mobile: string, time: unknown): string {
-  return md5(mobile.slice(3) + String(time))
+  return phoneCipherKey(mobile, String(time))
 }
 
 /** The key of the binding and password-change ciphers: the access token (useJwt 0), else the JWT. */
@@ -222,7 +211,7 @@ export default function register(api: MockApi): void {
   // Per run: the captcha answer of each user, when each user last got a check SMS,
   // and a fixed answer a test may set.
   const captchas = new Map<string, string>()
-  const smsSent = new Map<number, number>()
+  const smsSent = new Map<string, number>()
   let fixedCaptcha: string | null = null
   api.onReset(() => {
     captchas.clear()
@@ -497,6 +486,17 @@ export default function register(api: MockApi): void {
   })
 
   // ---- operation check
+  // A check may come from a reader who is signed out (a sign-in or a registration code
+  // met it): such a reader's picture is the one of user id 0. A request that names a
+  // user whose token does not hold is still refused.
+
+  /** Whose check: the signed-in account, "signed out", or the 1009 reply. */
+  const checker = (req: MockRequest): MockAccount | 'signedOut' | ResponseEnvelope => {
+    const id = req.headers['user-id']
+    if (!id || id === '0') return 'signedOut'
+    return signedIn(req)
+  }
+  const checkKey = (who: MockAccount | 'signedOut') => (who === 'signedOut' ? '0' : String(who.id))
 
   api.get('/kadrun/captcha/pic.jpg', (req) => {
     const userId = text(req.query.userId)
@@ -506,28 +506,32 @@ export default function register(api: MockApi): void {
   })
 
   api.get('/kadrun/captcha/validate', (req) => {
-    const a = signedIn(req)
-    if (isReply(a)) return a
-    const expected = captchas.get(String(a.id))
+    const who = checker(req)
+    if (isReply(who)) return who
+    const key = checkKey(who)
+    const expected = captchas.get(key)
     const given = text(req.query.validate).trim()
     if (!expected || given !== expected) return ok(false)
-    captchas.delete(String(a.id))
+    captchas.delete(key)
     return ok(true)
   })
 
   api.get('/kadrun/captcha/sendSms', (req) => {
-    const a = signedIn(req)
-    if (isReply(a)) return a
-    if (!/^1\d{10}$/.test(text(req.query.phone))) return failure(1013, '手机号格式有误')
-    const last = smsSent.get(a.id)
+    const who = checker(req)
+    if (isReply(who)) return who
+    const phone = text(req.query.phone)
+    if (!/^1\d{10}$/.test(phone)) return failure(1013, '手机号格式有误')
+    // A signed-out reader's sends are counted by the phone they go to.
+    const key = who === 'signedOut' ? 'phone:' + phone : checkKey(who)
+    const last = smsSent.get(key)
     if (last !== undefined && now() - last < 60) return failure(1012, '验证码发送过于频繁')
-    smsSent.set(a.id, now())
+    smsSent.set(key, now())
     return ok(null)
   })
 
   api.get('/kadrun/captcha/validateSms', (req) => {
-    const a = signedIn(req)
-    if (isReply(a)) return a
+    const who = checker(req)
+    if (isReply(who)) return who
     return ok(text(req.query.code).trim() === SMS_CODE)
   })
 
@@ -658,15 +662,13 @@ export default function register(api: MockApi): void {
       count: mine.length,
       page,
       limit,
-      dataList: mine
-        .slice((page - 1) * limit, page * limit)
-        .map((i) => ({
-          id: i.id,
-          userId: i.inviteeId,
-          userName: i.inviteeName,
-          icon: i.icon,
-          createTime: i.createTime,
-        })),
+      dataList: mine.slice((page - 1) * limit, page * limit).map((i) => ({
+        id: i.id,
+        userId: i.inviteeId,
+        userName: i.inviteeName,
+        icon: i.icon,
+        createTime: i.createTime,
+      })),
     })
   })
 

@@ -1,10 +1,9 @@
 // Data charts: chart search and its facets, the chart detail, chart favourites, the
 // industry collections and the seasonal campaign lookup. Chart search replies are
 // parsed before the caller sees them; everything else reaches the caller as sent.
-import { getStorageSync } from '@/kit'
-import { GET, POST, type RequestOptions } from '@/utils/request'
+import { GET, POST, reshaped, type RequestOptions } from '@/utils/request'
 import { chartsParser, dataParser } from '@/utils/parsers'
-import { USER_DATA } from '@/utils/storage-keys'
+import { isSignedOut } from '@/utils/sign-in'
 import type { ChartInfo, ChartItem, FavoriteBox, ReportRecord } from '@/utils/types'
 
 export type { ChartInfo, ChartItem, FavoriteBox }
@@ -85,28 +84,8 @@ export interface CampaignInfo {
 
 // ---------------------------------------------------------------- helpers
 
-/** Signed out: the stored user record has no id at the time of the call. */
-function signedOut(): boolean {
-  const user = getStorageSync(USER_DATA)
-  return !(user && typeof user === 'object' && (user as { id?: unknown }).id)
-}
-
 function record(value: unknown): Record<string, unknown> {
   return value && typeof value === 'object' ? (value as Record<string, unknown>) : {}
-}
-
-/**
- * The caller's options copied, with the success wrapper in place: a reused options
- * record never collects one wrapper per call, and the layer writes into the copy.
- */
-function wrapSuccess<T>(opts: RequestOptions<T> | undefined, reshape: (value: unknown) => T): RequestOptions {
-  const own: RequestOptions = { ...(opts as RequestOptions | undefined) }
-  if (opts?.header) own.header = { ...opts.header }
-  own.success = (value: unknown) => {
-    const shaped = reshape(value)
-    if (typeof opts?.success === 'function') opts.success(shaped)
-  }
-  return own
 }
 
 /** A chart search record: the source report parsed (no ".pdf" node), then its chart. */
@@ -126,7 +105,7 @@ function chartSearchPage(value: unknown): ChartSearchPage {
 // ---------------------------------------------------------------- chart search and detail
 
 export function dataSearchList(body: ChartSearchParams, opts?: RequestOptions<ChartSearchPage>): void {
-  POST(CHART_SEARCH_PATH + (signedOut() ? 'NoAuth' : ''), body, wrapSuccess(opts, chartSearchPage))
+  POST(CHART_SEARCH_PATH + (isSignedOut() ? 'NoAuth' : ''), body, reshaped(opts, chartSearchPage))
 }
 
 export function searchReportDataFacet(
@@ -138,7 +117,7 @@ export function searchReportDataFacet(
 }
 
 export function getDtDetail(chartId: number | string, opts?: RequestOptions<ChartDetail>): void {
-  GET(CHART_DETAIL_PATH + (signedOut() ? '/anon' : '') + '?chartId=' + chartId, {}, opts)
+  GET(CHART_DETAIL_PATH + (isSignedOut() ? '/anon' : '') + '?chartId=' + chartId, {}, opts)
 }
 
 /** Whether the user's standard VIP is of the old kind. */

@@ -2,12 +2,11 @@
 // grants, facets, rankings, chart strips, favourite and shared boxes, the read-later
 // list, reading and download history, research picks, orders and invoices. Replies
 // that hold report, chart or pick records are parsed before the caller sees them.
-import { getStorageSync } from '@/kit'
-import { GET, POST, type PlatformError, type PlatformResponse, type RequestOptions } from '@/utils/request'
+import { GET, POST, reshaped, type PlatformError, type PlatformResponse, type RequestOptions } from '@/utils/request'
 import { chartsParser, dataParser, yxDataParser } from '@/utils/parsers'
 import { formatDate } from '@/utils'
 import { save } from '@/utils/usage'
-import { USER_DATA } from '@/utils/storage-keys'
+import { isSignedOut } from '@/utils/sign-in'
 import type {
   ChartInfo,
   ChartItem,
@@ -111,31 +110,6 @@ export interface ReadLaterItem {
 
 // ---------------------------------------------------------------- helpers
 
-function signedOut(): boolean {
-  const user = getStorageSync(USER_DATA)
-  return !(user && typeof user === 'object' && (user as { id?: unknown }).id)
-}
-
-/**
- * The caller's options copied, with the success wrapper in place. The copy keeps a
- * reused options record from collecting one wrapper per call; the request layer then
- * writes its defaults and headers into the copy.
- */
-function wrapSuccess<T>(
-  opts: RequestOptions<T> | undefined,
-  reshape: (value: unknown) => T,
-  header?: Record<string, string>,
-): RequestOptions {
-  const own: RequestOptions = { ...(opts as RequestOptions | undefined) }
-  if (header) own.header = { ...header }
-  else if (opts?.header) own.header = { ...opts.header }
-  own.success = (value: unknown) => {
-    const shaped = reshape(value)
-    if (typeof opts?.success === 'function') opts.success(shaped)
-  }
-  return own
-}
-
 function withHeader<T>(opts: RequestOptions<T> | undefined, header: Record<string, string>): RequestOptions<T> {
   return { ...opts, header: { ...header } }
 }
@@ -230,8 +204,8 @@ export function reportSearch(body: ReportSearchParams, opts?: RequestOptions<Pag
       message: JSON.stringify(body ?? {}),
     })
   }
-  const own = wrapSuccess(opts, (value) => parsedPage(value ?? {}, reportNoPdf))
-  POST(REPORT_SEARCH_PATH + (signedOut() ? 'NoAuth' : ''), body, own)
+  const own = reshaped(opts, (value) => parsedPage(value ?? {}, reportNoPdf))
+  POST(REPORT_SEARCH_PATH + (isSignedOut() ? 'NoAuth' : ''), body, own)
 }
 
 /**
@@ -244,7 +218,7 @@ export function reportById(docId: number | string, callback?: Callback<unknown>,
     { docId, pageNum: 1, paragraphSize: 999 },
     {
       success(value) {
-        if (signedOut()) return callback?.(value)
+        if (isSignedOut()) return callback?.(value)
         callback?.(value?.dataList?.[0] ?? null)
       },
       fail: lookupFailure(callback),
@@ -287,7 +261,7 @@ export function searchReportFacet(
   POST(
     '/kadrun/report/searchReport/facet?type=' + type,
     body,
-    wrapSuccess(opts, (value) => value as FacetEntry[], JSON_HEADER),
+    reshaped(opts, (value) => value as FacetEntry[], JSON_HEADER),
   )
 }
 
@@ -299,7 +273,7 @@ export function getDayTopReports(limit: number, opts?: RequestOptions<ReportItem
   GET(
     '/kadrun/user/mobile/dayTopReports?limit=' + limit,
     undefined,
-    wrapSuccess(opts, (value) => list(value).map(reportNoPdf)),
+    reshaped(opts, (value) => list(value).map(reportNoPdf)),
   )
 }
 
@@ -312,7 +286,7 @@ export function seoIndex(params: Record<string, unknown>, opts?: RequestOptions<
   GET(
     '/kadrun/seo/seoApi/seo/index',
     params,
-    wrapSuccess(opts, (value) => list(record(record(value).topDownloadVo).dayTopReports).map(reportNoPdf)),
+    reshaped(opts, (value) => list(record(record(value).topDownloadVo).dayTopReports).map(reportNoPdf)),
   )
 }
 
@@ -327,9 +301,9 @@ export function subSearch(key: string, opts?: RequestOptions<ZtItem[]>): void {
 
 export function searchReportData(body: Record<string, unknown>, opts?: RequestOptions<Page<ChartItem>>): void {
   POST(
-    CHART_SEARCH_PATH + (signedOut() ? 'NoAuth' : ''),
+    CHART_SEARCH_PATH + (isSignedOut() ? 'NoAuth' : ''),
     body,
-    wrapSuccess(opts, (value) => parsedPage(value ?? {}, chartRecord)),
+    reshaped(opts, (value) => parsedPage(value ?? {}, chartRecord)),
   )
 }
 
@@ -342,7 +316,7 @@ export function getRecommendChart(
   GET(
     '/kadrun/report/reportRecommend/listRecommendChart?curChartId=' + chartId + '&page=' + page + '&limit=' + limit,
     {},
-    wrapSuccess(opts, (value) => list(value).map(chartRecord)),
+    reshaped(opts, (value) => list(value).map(chartRecord)),
   )
 }
 
@@ -377,7 +351,7 @@ export function getPageBoxReport(
   GET(
     '/kadrun/user/userFavoriteBox/pageBoxReport?boxId=' + boxId + '&page=' + page + '&limit=' + limit,
     undefined,
-    wrapSuccess(opts, (value) => parsedPage(value, reportNoPdf)),
+    reshaped(opts, (value) => parsedPage(value, reportNoPdf)),
   )
 }
 
@@ -391,7 +365,7 @@ export function getPageBoxChart(
   GET(
     '/kadrun/user/userFavoriteBox/pageBoxChart?boxId=' + boxId + '&page=' + page + '&limit=' + limit,
     undefined,
-    wrapSuccess(opts, (value) => parsedPage(value, reportNoPdf)),
+    reshaped(opts, (value) => parsedPage(value, reportNoPdf)),
   )
 }
 
@@ -407,7 +381,7 @@ export function shareReportPage(
   POST(
     '/kadrun/user/userFavShare/report/page',
     body,
-    wrapSuccess(opts, (value) => parsedPage(value, reportNoPdf)),
+    reshaped(opts, (value) => parsedPage(value, reportNoPdf)),
   )
 }
 
@@ -416,9 +390,9 @@ export function shareChartPage(
   opts?: RequestOptions<Page<ReportItem>>,
 ): void {
   POST(
-    '/kadrun/user/userFavShare/chart/page' + (signedOut() ? '/anon' : ''),
+    '/kadrun/user/userFavShare/chart/page' + (isSignedOut() ? '/anon' : ''),
     body,
-    wrapSuccess(opts, (value) => parsedPage(value, reportNoPdf)),
+    reshaped(opts, (value) => parsedPage(value, reportNoPdf)),
   )
 }
 
@@ -441,7 +415,7 @@ export function favoritesList(
   POST(
     '/kadrun/user/userFavorites/list',
     params,
-    wrapSuccess(opts, (value) => dayGrouped<FavoriteItem>(value, 'createTime', reportBean), FORM_HEADER),
+    reshaped(opts, (value) => dayGrouped<FavoriteItem>(value, 'createTime', reportBean), FORM_HEADER),
   )
 }
 
@@ -471,7 +445,7 @@ export function getHistoryList(
   GET(
     '/kadrun/report/report/report/history',
     params,
-    wrapSuccess(
+    reshaped(
       opts,
       (value) =>
         dayGrouped<HistoryItem>(value, 'readTime', reportBean, (item, report) => {
@@ -489,7 +463,7 @@ export function getDownloadList(
   GET(
     '/kadrun/report/report/report/downloaded',
     params,
-    wrapSuccess(opts, (value) => dayGrouped<DownloadItem>(value, 'createTime', (item) => item), FORM_HEADER),
+    reshaped(opts, (value) => dayGrouped<DownloadItem>(value, 'createTime', (item) => item), FORM_HEADER),
   )
 }
 
@@ -500,7 +474,7 @@ export function getPaidReport(body: Record<string, unknown>, opts?: RequestOptio
   POST(
     '/kadrun/order/paidReport/list',
     body,
-    wrapSuccess(opts, (value) => list(record(value).dataList).map((item) => yxDataParser(record(item)))),
+    reshaped(opts, (value) => list(record(value).dataList).map((item) => yxDataParser(record(item)))),
   )
 }
 
@@ -508,7 +482,7 @@ export function getSuggestYanxuanData(body: Record<string, unknown>, opts?: Requ
   POST(
     '/kadrun/order/paidReport/search',
     body,
-    wrapSuccess(opts, (value) => parsedPage(value ?? {}, (item) => yxDataParser(record(item)))),
+    reshaped(opts, (value) => parsedPage(value ?? {}, (item) => yxDataParser(record(item)))),
   )
 }
 

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { encryptText, md5 } from '@/utils/cipher'
 import { startContract, type Contract, type ExpectedRequest } from './contract-harness'
+import { API_HOST } from '@/configs/env'
 import {
   DEMO_APPLE_SUB,
   DEMO_WX_CODE,
@@ -647,6 +648,29 @@ describe('user API contract', () => {
       '/kadrun/captcha/validate?validate=2468',
     ])
   })
+
+  it('answers the checks of a signed-out reader, and still refuses a user whose token does not hold', async () => {
+    c.fresh()
+    await c.mock.scenario({ name: 'captcha', answer: '1357' })
+    const signedOut = { id: 0, jwtToken: '', accessToken: '' }
+    await c.mock.responder({ url: api.captchaPic() + '?userId=0&d=1', method: 'GET', header: {} })
+    expect(
+      await c.answer((done) => api.captchaValidate({ validate: '1357' }, done, undefined, undefined, signedOut)),
+    ).toBe(true)
+    expect(
+      await c.answer((done) => api.captchaSendSms({ phone: '13800000009' }, done, undefined, undefined, signedOut)),
+    ).toBeNull()
+    expect(
+      await c.answer((done) => api.captchaValidateSms({ code: '123456' }, done, undefined, undefined, signedOut)),
+    ).toBe(true)
+    // A user id whose token does not hold is no signed-out reader.
+    const refusal = await c.mock.responder({
+      url: API_HOST + '/kadrun/captcha/validate?validate=1357',
+      method: 'GET',
+      header: { 'USER-ID': '10001', 'JWT-TOKEN': 'not-the-token', 'user-Token': '0' },
+    })
+    expect('text' in refusal && JSON.parse(refusal.text).code).toBe(1009)
+  })
 })
 
 describe('userToken', () => {
@@ -700,7 +724,7 @@ describe('userToken', () => {
   it.each([
     ['an expired token (1009, not redirected)', { userdata: { ...storedUserOf('free'), jwtToken: 'revoked' } }, null],
     ['result code 1024 (no warning on this path)', { userdata: storedUserOf('free') }, { code: 1024, msg: 'bad' }],
-    ['an error status', { userdata: storedUserOf('free') }, { status: 502 }],
+    ['an error status with an envelope', { userdata: storedUserOf('free') }, { status: 401, code: 1009 }],
   ])('removes the stored user when the backend refuses: %s', async (_case, storage, scenario) => {
     const platform = c.fresh(storage)
     if (scenario) await c.mock.scenario({ path: '/kadrun/user/user/token/mobile', ...scenario })
@@ -713,6 +737,20 @@ describe('userToken', () => {
     const platform = signedIn('free')
     await c.mock.scenario({ path: '/kadrun/user/user/token/mobile', drop: true })
     expect(await c.answer((done) => api.userToken(done))).toBe(false)
+    expect(platform.storage.get('userdata')).toEqual(storedUserOf('free'))
+  })
+
+  // A gateway in front of the backend answers for it: that is no word on the sign-in.
+  it.each<[string, Record<string, unknown>]>([
+    ["a gateway's HTML 502", { statusCode: 502, data: '<html><body>502 Bad Gateway</body></html>' }],
+    ['an empty 503', { statusCode: 503, data: '' }],
+    ['a 502 carrying an envelope', { statusCode: 502, data: { code: 502, msg: 'bad gateway', data: null } }],
+  ])('keeps the stored user on %s', async (_n, reply) => {
+    const platform = signedIn('free')
+    platform.request.reply('/kadrun/user/user/token/mobile', reply)
+    const answers: unknown[][] = []
+    expect(await c.answer((done) => api.userToken((...a) => (answers.push(a), done(a[0]))))).toBe(false)
+    expect(answers).toEqual([[false, 'noAnswer']])
     expect(platform.storage.get('userdata')).toEqual(storedUserOf('free'))
   })
 

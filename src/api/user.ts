@@ -2,49 +2,44 @@
 // operation check, profile, favourite boxes, invitations, coupons, VIP lookups and
 // the remote switch map. Each function sends one request through the request layer
 // and answers through the caller's options or callback.
-import { getStorageSync, removeStorageSync, setStorageSync } from '@/kit'
 import { API_HOST, GZH_APPID, ossCDN } from '@/configs/env'
-import { GET, POST, failureText, type PlatformError, type PlatformResponse, type RequestOptions } from '@/utils/request'
+import {
+  GET,
+  POST,
+  TOKEN_CHECK_PATH,
+  failureText,
+  reshaped,
+  type PlatformError,
+  type PlatformResponse,
+  type RequestIdentity,
+  type RequestOptions,
+} from '@/utils/request'
 import { parseCoupons } from '@/utils/parsers'
 import type { CouponItem, FavoriteBox, UserCouponRecord, userData, userSetting, VipCommodity } from '@/utils/types'
-import { USER_DATA, JWT_TOKEN as JWT_TOKEN_KEY, APPLE_UNBOUND as APPLE_KEY } from '@/utils/storage-keys'
+import { RECORD_ONLY, appleUnbound, dropSignIn, storeCheckedUser } from '@/utils/sign-in'
 
 export type { CouponItem, FavoriteBox, userData, userSetting, VipCommodity }
 
 const FORM_HEADER = { 'content-type': 'application/x-www-form-urlencoded' } as const
 
-export const TOKEN_CHECK_PATH = '/kadrun/user/user/token/mobile'
+export { TOKEN_CHECK_PATH }
 
 /** A plain callback: the success value, or null where a function answers failures with null. */
 export type Callback<T = unknown> = (value: T) => void
 
 // ---------------------------------------------------------------- helpers
 
-/**
- * The caller's options copied, with the success wrapper in place. The copy keeps a
- * reused options record from collecting one wrapper per call; the request layer then
- * writes its defaults and headers into the copy.
- */
-function wrapSuccess<T>(opts: RequestOptions<T> | undefined, reshape: (value: unknown) => T): RequestOptions {
-  const own: RequestOptions = { ...(opts as RequestOptions | undefined) }
-  if (opts?.header) own.header = { ...opts.header }
-  own.success = (value: unknown) => {
-    const shaped = reshape(value)
-    if (typeof opts?.success === 'function') opts.success(shaped)
-  }
-  return own
-}
-
 /** The caller's options copied with the form header in place of any header of theirs. */
 function withForm<T>(opts: RequestOptions<T> | undefined, extra: Record<string, string> = {}): RequestOptions<T> {
   return { ...opts, header: { ...FORM_HEADER, ...extra } }
 }
 
-/** Success to the callback, any failure as null. */
-function orNull<T>(callback?: Callback<T | null>): RequestOptions<T> {
+/** Success to the callback, any failure as null; `complete` after every send. */
+function orNull<T>(callback?: Callback<T | null>, complete?: () => void): RequestOptions<T> {
   return {
     success: (value: T) => callback?.(value),
     fail: () => callback?.(null),
+    complete,
   }
 }
 
@@ -53,13 +48,19 @@ function onlySuccess<T>(callback?: Callback<T>): RequestOptions<T> {
   return { success: (value: T) => callback?.(value) }
 }
 
-function isStored(value: unknown): boolean {
-  return value !== '' && value !== null && value !== undefined
-}
-
-/** A transport failure or time-out: no reply reached the app at all. */
-function isNoReply(response?: PlatformResponse | PlatformError): boolean {
-  return !response || typeof (response as PlatformResponse).statusCode !== 'number'
+/**
+ * The backend itself refused: its reply is an envelope with a result code. A transport
+ * failure, a time-out or a gateway's page (an HTML 502, an empty 503) is no answer
+ * about the sign-in.
+ */
+export function isBackendRefusal(response?: PlatformResponse | PlatformError): boolean {
+  const status = (response as PlatformResponse | undefined)?.statusCode
+  // No reply, or a server in trouble (5xx): whatever body came, it says nothing of the sign-in.
+  if (typeof status !== 'number' || status >= 500) return false
+  const body = (response as PlatformResponse).data
+  if (!body || typeof body !== 'object') return false
+  const code = (body as { code?: unknown }).code
+  return typeof code === 'number' || (typeof code === 'string' && code.trim() !== '' && !isNaN(Number(code)))
 }
 
 /**
@@ -74,26 +75,33 @@ export function fullIcon(icon: unknown): unknown {
 
 // ---------------------------------------------------------------- token, switches, app configuration
 
+/** Why a token check answered false. */
+export type TokenCheckMiss = 'refused' | 'noUser' | 'noAnswer'
+
 /**
  * Confirms the stored sign-in (or the given id and token) with the backend. A
  * confirmed record is stored; a refusal by the backend removes the stored user,
- * while a request that got no reply at all (network down, time-out) keeps it, so a
- * network blip does not sign the user out. Nothing happens while an Apple sign-in
- * waits for its phone binding.
+ * while a request that got no answer from the backend (network down, time-out, a
+ * gateway's error page) keeps it, so a blip does not sign the user out. Nothing
+ * happens while an Apple sign-in waits for its phone binding. A false answer says why
+ * second: "refused" (the stored user was removed), "noUser" (a reply without a user)
+ * or "noAnswer" (no word from the backend; the stored user stays).
  */
-export function userToken(callback?: Callback<boolean>, auth: { userId?: number | string; token?: string } = {}): void {
-  if (isStored(getStorageSync(APPLE_KEY))) return
-  const answer = (ok: boolean) => callback?.(ok)
+export function userToken(
+  callback?: (ok: boolean, miss?: TokenCheckMiss) => void,
+  auth: { userId?: number | string; token?: string } = {},
+): void {
+  if (appleUnbound()) return
+  const answer = (ok: boolean, miss?: TokenCheckMiss) => (ok ? callback?.(true) : callback?.(false, miss))
   GET<userData | null>(TOKEN_CHECK_PATH, undefined, {
     userJwtToken: auth?.token,
     userDataId: auth?.userId,
     success(record) {
-      if (!record || typeof record !== 'object' || !record.id) return answer(false)
+      if (!record || typeof record !== 'object' || !record.id) return answer(false, 'noUser')
       const stored: userData = { ...record }
       if ('icon' in stored) stored.icon = fullIcon(stored.icon) as string
       try {
-        setStorageSync(USER_DATA, stored)
-        if (stored.jwtToken) setStorageSync(JWT_TOKEN_KEY, stored.jwtToken)
+        storeCheckedUser(stored)
       } catch (e) {
         // The backend confirmed the sign-in; the earlier record stays in storage.
         console.error(e)
@@ -101,14 +109,9 @@ export function userToken(callback?: Callback<boolean>, auth: { userId?: number 
       answer(true)
     },
     fail(_first, response) {
-      if (!isNoReply(response)) {
-        try {
-          removeStorageSync(USER_DATA)
-        } catch (e) {
-          console.error(e)
-        }
-      }
-      answer(false)
+      if (!isBackendRefusal(response)) return answer(false, 'noAnswer')
+      dropSignIn(RECORD_ONLY)
+      answer(false, 'refused')
     },
   })
 }
@@ -202,12 +205,18 @@ export interface AppleUnboundReply {
   data?: unknown
 }
 
-export function appleLogin(identityToken: string, callback?: Callback<userData | AppleUnboundReply | null>): void {
-  GET('/kadrun/wechat/app/login/ios?identityToken=' + identityToken, undefined, orNull(callback))
+// `complete` runs after every send, also one that only opened a sign-in or a check:
+// the pages hide their loading in it.
+export function appleLogin(
+  identityToken: string,
+  callback?: Callback<userData | AppleUnboundReply | null>,
+  complete?: () => void,
+): void {
+  GET('/kadrun/wechat/app/login/ios?identityToken=' + identityToken, undefined, orNull(callback, complete))
 }
 
-export function oauthAccessToken(code: string, callback?: Callback<userData | null>): void {
-  GET('/kadrun/wechat/app/login/oauthAccessToken?code=' + code, undefined, orNull(callback))
+export function oauthAccessToken(code: string, callback?: Callback<userData | null>, complete?: () => void): void {
+  GET('/kadrun/wechat/app/login/oauthAccessToken?code=' + code, undefined, orNull(callback, complete))
 }
 
 export function bindWx(code: string, opts?: RequestOptions): void {
@@ -289,13 +298,15 @@ export function captchaPic(): string {
 }
 
 // `complete` runs after every send, also one that ended in a sign-in or check the reader left.
+// `identity`: the check speaks for the request that met it (which may have been sent signed out).
 export function captchaValidate(
   params: { validate: string },
   success?: Callback<unknown>,
   fail?: RequestOptions['fail'],
   complete?: () => void,
+  identity?: RequestIdentity,
 ): void {
-  GET('/kadrun/captcha/validate', params, { success: (v: unknown) => success?.(v), fail, complete })
+  GET('/kadrun/captcha/validate', params, { success: (v: unknown) => success?.(v), fail, complete, identity })
 }
 
 export function captchaSendSms(
@@ -303,8 +314,9 @@ export function captchaSendSms(
   success?: Callback<unknown>,
   fail?: RequestOptions['fail'],
   complete?: () => void,
+  identity?: RequestIdentity,
 ): void {
-  GET('/kadrun/captcha/sendSms', params, { success: (v: unknown) => success?.(v), fail, complete })
+  GET('/kadrun/captcha/sendSms', params, { success: (v: unknown) => success?.(v), fail, complete, identity })
 }
 
 export function captchaValidateSms(
@@ -312,8 +324,9 @@ export function captchaValidateSms(
   success?: Callback<unknown>,
   fail?: RequestOptions['fail'],
   complete?: () => void,
+  identity?: RequestIdentity,
 ): void {
-  GET('/kadrun/captcha/validateSms', params, { success: (v: unknown) => success?.(v), fail, complete })
+  GET('/kadrun/captcha/validateSms', params, { success: (v: unknown) => success?.(v), fail, complete, identity })
 }
 
 // ---------------------------------------------------------------- profile, password and account
@@ -431,7 +444,7 @@ export function getCouponsList(
   POST(
     '/kadrun/user/coupon/page',
     body,
-    wrapSuccess(opts, (value) => {
+    reshaped(opts, (value) => {
       const page = (value && typeof value === 'object' ? value : {}) as Record<string, unknown>
       page.dataList = parseCoupons((page.dataList as UserCouponRecord[] | undefined) ?? [])
       return page as CouponPage
@@ -443,7 +456,7 @@ export function getCouponValidList(opts?: RequestOptions<CouponItem[]>): void {
   GET(
     '/kadrun/user/coupon/validList',
     undefined,
-    wrapSuccess(opts, (value) => parseCoupons(Array.isArray(value) ? (value as UserCouponRecord[]) : [])),
+    reshaped(opts, (value) => parseCoupons(Array.isArray(value) ? (value as UserCouponRecord[]) : [])),
   )
 }
 

@@ -6,7 +6,6 @@ import {
   getSystemInfo,
   navigateTo,
   redirectTo,
-  removeStorageSync,
   setStorageSync,
   wechatLogin,
 } from '@/kit'
@@ -19,16 +18,12 @@ import { save } from '@/utils/usage'
 import { navigateToLogin, navigateToSecurity } from '@/utils/queues'
 import { getPdfViewerPath, getShareParam } from '@/utils/share'
 import { globalCouponModal, globalRenewalCouponModal } from '@/utils/coupon-reminder'
+import { RECORD_ONLY, dropSignIn, readStoredRecord } from '@/utils/sign-in'
 import { appleBindPhone } from '@/utils/apple-binding'
-import type { userData } from '@/utils/types'
-import { channelStoreKey, USER_DATA, OPEN_ID } from '@/utils/storage-keys'
+import { channelStoreKey, OPEN_ID, ERR_UID, OPEN_ID_CHECK_DAY as CHECK_DAY } from '@/utils/storage-keys'
 
 export const NO_NETWORK_PAGE = '/pages-rp/no-network/index'
 const KEFU_PAGE = '/pages/7moor/index'
-
-// Keys only this unit uses.
-const ERR_UID = 'errUid'
-const CHECK_DAY = 'getTimer'
 
 export type PlatformKind = 'devtools' | 'android' | 'ios'
 const PLATFORM_KINDS: readonly string[] = ['devtools', 'android', 'ios']
@@ -39,11 +34,6 @@ export interface LaunchQuery {
 
 function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v)
-}
-
-function storedRecord(): userData | null {
-  const v: unknown = getStorageSync(USER_DATA)
-  return v && typeof v === 'object' ? (v as userData) : null
 }
 
 /** Opens the customer-service chat. */
@@ -91,13 +81,9 @@ export function checkUserInfo(): void {
               if (typeof answer !== 'string' || answer === '' || answer === openid) return
               save({
                 action: 'USER_INFO_ERR',
-                message: '正确: ' + text(storedRecord()?.id) + ' 错误: ' + text(getStorageSync(ERR_UID)),
+                message: '正确: ' + text(readStoredRecord()?.id) + ' 错误: ' + text(getStorageSync(ERR_UID)),
               })
-              try {
-                removeStorageSync(USER_DATA)
-              } catch (e) {
-                console.error(e)
-              }
+              dropSignIn(RECORD_ONLY)
             },
           },
         )
@@ -162,7 +148,7 @@ export function onLaunch(options?: LaunchQuery | null): void {
 
 /** Runs after the launch and at every return to the foreground. */
 export function onShow(): void {
-  const user = storedRecord()
+  const user = readStoredRecord()
   if (!user) return
   try {
     setStorageSync(ERR_UID, user.id ?? '')

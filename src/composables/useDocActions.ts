@@ -2,13 +2,13 @@
 // report being shared while the sheet is open, the first-page picture preload,
 // share, and the hand-off to the PC site. DocActions only draws it.
 import { computed, ref, watch } from 'vue'
-import { getStorageSync, navigateTo, showToast } from '@/kit'
+import { navigateTo, showToast } from '@/kit'
 import { collection, delReport, getListReportBelongBoxes } from '@/api/report'
 import { getShareParam } from '@/utils/share'
 import { getPdfImagePath } from '@/utils'
 import { ossCDN } from '@/configs/env'
 import { global } from '@/app-global'
-import { USER_DATA } from '@/utils/storage-keys'
+import { isSignedOut } from '@/utils/sign-in'
 import type { FavoriteBox, NotifyDetail, TitleNodes } from '@/utils/types'
 
 export interface DocActionsProps {
@@ -40,11 +40,6 @@ export interface DocActionItem {
 export const PC_PAGE = '/pages/vl-qrcode/index'
 export const TOO_SOON = '操作过于频繁！'
 
-function signedIn(): boolean {
-  const user: unknown = getStorageSync(USER_DATA)
-  return Boolean(user && typeof user === 'object' && (user as { id?: unknown }).id)
-}
-
 export function useDocActions(props: DocActionsProps, emit: DocActionsEmit) {
   const isFavorite = ref(false)
   const bookCase = ref<FavoriteBox[]>([])
@@ -55,7 +50,7 @@ export function useDocActions(props: DocActionsProps, emit: DocActionsEmit) {
 
   /** Reads the boxes holding the report; `done` runs once it has answered (or nothing was asked). */
   function readBoxes(done?: () => void) {
-    if (!signedIn()) return done?.()
+    if (isSignedOut()) return done?.()
     let answered = false
     getListReportBelongBoxes(
       { reportId: props.docId },

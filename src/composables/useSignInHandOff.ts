@@ -1,8 +1,9 @@
 // How a sign-in page hands a signed-in user back: the record goes under the sign-in
 // keys, the page that opened this one hears "loginSuccess", and "登录成功" shows before
 // the page leaves. Call it in setup: replies and timers run outside the page's handlers.
-import { getOpenerEventChannel, showToast } from '@/kit'
+import { closePage, getOpenerEventChannel, showToast, usePage } from '@/kit'
 import { storeSignIn } from '@/utils/sign-in'
+import { tellOpener } from '@/utils/opener'
 import type { userData } from '@/utils/types'
 
 const SUCCESS_TOAST_MS = 2000
@@ -10,23 +11,23 @@ const LEAVE_AFTER_TOAST_MS = 1000
 
 export function useSignInHandOff() {
   const opener = getOpenerEventChannel()
+  const self = usePage()
 
-  /** Stores the record and tells the opener; false when storage failed (nobody is told). */
-  function storeAndTell(record: userData): boolean {
+  /**
+   * Stores the record and tells the opener; false when storage failed (nobody is told).
+   * `quiet`: no toast of its own for either failure; `stored` runs between the two.
+   */
+  function storeAndTell(record: userData, o: { quiet?: boolean; stored?: () => void } = {}): boolean {
     try {
       storeSignIn(record)
     } catch (e) {
       console.error(e)
-      showToast({ title: '信息存储异常', icon: 'error' })
+      if (!o.quiet) showToast({ title: '信息存储异常', icon: 'error' })
       return false
     }
-    try {
-      opener.emit('loginSuccess', record)
-    } catch (e) {
-      // Opened without an opener (a typed address): the user is signed in all the same.
-      console.error(e)
-      showToast({ title: '跳转返回异常', icon: 'error' })
-    }
+    o.stored?.()
+    // Opened without an opener (a typed address): the user is signed in all the same.
+    if (!tellOpener(opener, 'loginSuccess', record) && !o.quiet) showToast({ title: '跳转返回异常', icon: 'error' })
     return true
   }
 
@@ -42,5 +43,13 @@ export function useSignInHandOff() {
     })
   }
 
-  return { opener, storeAndTell, toastSignedIn }
+  /**
+   * Closes this page (and `delta` − 1 under it). After a wait another page may be on
+   * top, a check page the resent request opened, say: that one stays.
+   */
+  function closeSelf(delta = 1) {
+    closePage({ page: self, delta })
+  }
+
+  return { opener, storeAndTell, toastSignedIn, closeSelf }
 }

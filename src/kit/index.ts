@@ -31,6 +31,8 @@
 // Pages (the page table is src/pages.json; a route's file is src/<route>.vue)
 //   navigateTo({url, events, success({eventChannel})}), redirectTo, reLaunch, switchTab (tab pages
 //   only), navigateBack({delta}) (stops at the first page), getCurrentPages() → [{route, options, $vm}]
+//   closePage({page, delta}) closes that page (from usePage()) and delta − 1 under it, wherever
+//   it stands: a page closing itself after a wait never closes the page on top instead.
 //   A route not in the table or the wrong kind of navigation answers fail({errMsg}). Query values
 //   reach onLoad as written in the URL, undecoded. A page leaves the stack before its onUnload
 //   (and the opener events it emits there) run. Pages below the top stay mounted and hidden.
@@ -86,6 +88,7 @@ export {
   reLaunch,
   switchTab,
   navigateBack,
+  closePage,
   getCurrentPages,
   getApp,
   defineApp,

@@ -18,7 +18,8 @@ export type HookName = 'load' | 'show' | 'ready' | 'unload'
 
 /** One navigation the page asked for; `events` only when it passed opener events. */
 export interface Nav {
-  kind: 'to' | 'back' | 'redirect' | 'tab'
+  /** 'close': the page closed itself (closePage), wherever it stood. */
+  kind: 'to' | 'back' | 'close' | 'redirect' | 'tab'
   url?: string
   delta?: number
   events?: true
@@ -61,6 +62,7 @@ export function fakeKit(kit: Record<string, unknown>): Record<string, unknown> {
     redirectTo: (o: { url: string }) => void fx.navs.push({ kind: 'redirect', url: o.url }),
     switchTab: (o: { url: string }) => void fx.navs.push({ kind: 'tab', url: o.url }),
     navigateBack: (o: { delta?: number } = {}) => void fx.navs.push({ kind: 'back', delta: o.delta }),
+    closePage: (o: { delta?: number } = {}) => void fx.navs.push({ kind: 'close', delta: o.delta ?? 1 }),
   }
 }
 

@@ -87,13 +87,17 @@ describe('getUserInfo', () => {
     expect(store.userData).toBeNull()
   })
 
-  it('keeps the stored user when the check gets no reply at all', async () => {
+  it.each<[string, FakeReply]>([
+    ['no reply at all', { error: 'request:fail timeout' }],
+    ["a gateway's HTML 502", { statusCode: 502, data: '<html><body>502 Bad Gateway</body></html>' }],
+    ['an empty 503', { statusCode: 503, data: '' }],
+  ])('keeps the stored user and the page for %s', async (_n, reply) => {
     const store = fresh({ userdata: { id: 5 } })
-    tokenReply({ error: 'request:fail timeout' })
+    tokenReply(reply)
     await store.getUserInfo()
     await settle()
     expect(platform.storage.get('userdata')).toEqual({ id: 5 })
-    expect(nav.tabs).toEqual(['/pages/user-page/index'])
+    expect(nav.tabs).toEqual([])
   })
 
   it('neither commits nor switches while an Apple sign-in waits for its phone', async () => {

@@ -1,19 +1,14 @@
 // The signed-in user as the screens show it, the remote switch map and the
 // read-later count. Storage (`userdata`) is the durable copy; this is the run's view.
 import { defineStore } from 'pinia'
-import { getStorageSync, setStorageSync, switchTab } from '@/kit'
+import { switchTab } from '@/kit'
 import { fullIcon, getUserSetting, userToken } from '@/api/user'
 import { getReadReportCount } from '@/api/report'
 import { vipUser } from '@/utils/vip'
-import { USER_DATA } from '@/utils/storage-keys'
+import { readStoredUser as storedUser, storeCheckedUser } from '@/utils/sign-in'
 import type { userData, userSetting, VipDisplay } from '@/utils/types'
 
 export type ShownUser = userData & VipDisplay
-
-function storedUser(): userData {
-  const v: unknown = getStorageSync(USER_DATA)
-  return v && typeof v === 'object' ? (v as userData) : {}
-}
 
 const MINE_TAB = '/pages/user-page/index'
 
@@ -44,16 +39,17 @@ export const useUserStore = defineStore('user', {
      */
     getUserInfo(payload?: { userId?: number | string; token?: string } | null): Promise<void> {
       if (!storedUser().id && !payload?.userId) return Promise.reject()
-      userToken((ok) => {
+      userToken((ok, miss) => {
         if (!ok) {
-          switchTab({ url: MINE_TAB })
+          // No word from the backend (offline, a gateway's error page): the reader stays put.
+          if (miss !== 'noAnswer') switchTab({ url: MINE_TAB })
           return
         }
         const record = { ...storedUser() }
         if (record.icon) record.icon = fullIcon(record.icon) as string
         if (record.vipTime && record.vipTime <= Math.floor(Date.now() / 1000)) record.vipTime = 0
         try {
-          setStorageSync(USER_DATA, record)
+          storeCheckedUser(record)
         } catch (e) {
           // The screens still get the fresh record; storage keeps the checked one.
           console.error(e)

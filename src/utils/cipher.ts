@@ -57,3 +57,45 @@ export function decryptText(cipherText: string, keyText: string): string | null 
 export function md5(text: string): string {
   return bytesToHex(md5Hash(utf8ToBytes(text)))
 }
+
+// ---- the password cipher: passwords never travel in the clear ----
+
+/** The key of the sign-in, registration and reset ciphers: MD5 of the phone without its first three digits, then the time's digits. */
+export function phoneCipherKey(mobile: string, time: number | string): string {
+  return md5(mobile.slice(3) + String(time))
+}
+
+/** The key of the binding and password-change ciphers: the access token, else the JWT; `useJwt` tells the backend which. */
+export function tokenCipherKey(user: { accessToken?: string; jwtToken?: string }): { key: string; useJwt: 0 | 1 } {
+  return { key: user.accessToken || user.jwtToken || '', useJwt: user.accessToken ? 0 : 1 }
+}
+
+/** The body field `data`: the time's decimal digits followed by the password, ciphered with the key. */
+export function cipherPassword(password: string, time: number | string, key: string): string {
+  return encryptText(String(time) + password, key)
+}
+
+/**
+ * The other way round: the time's digits and the password. With the sent `time` the
+ * text must start with its digits; without it (a password change) the first ten
+ * digits are the time. Null when the text is not ours or holds no password.
+ */
+export function openCipheredPassword(
+  data: unknown,
+  key: string,
+  time?: unknown,
+): { time: string; password: string } | null {
+  const plain = typeof data === 'string' && data ? decryptText(data, key) : null
+  if (plain === null) return null
+  let digits: string
+  if (time !== undefined && time !== null && time !== '') {
+    digits = String(time)
+    if (!/^\d+$/.test(digits) || !plain.startsWith(digits)) return null
+  } else {
+    const m = /^\d{10}/.exec(plain)
+    if (!m) return null
+    digits = m[0]
+  }
+  const password = plain.slice(digits.length)
+  return password ? { time: digits, password } : null
+}

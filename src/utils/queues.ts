@@ -2,6 +2,7 @@
 // queue in the app's global record and the page's answer drains the whole queue.
 import { getCurrentPages, navigateTo } from '@/kit'
 import { global } from '@/app-global'
+import type { RequestIdentity } from '@/utils/sign-in'
 
 export interface LoginRequest {
   /** Appended unchanged to the login page's path; only the opener's are used. */
@@ -18,6 +19,8 @@ export interface SecurityRequest {
   fail?: (...args: unknown[]) => void
   onSuccess?: () => void
   onCancel?: () => void
+  /** Who the request that met the check spoke for: the check page's own requests speak for it too. */
+  identity?: RequestIdentity
 }
 
 export const LOGIN_PAGE = 'pages/phone-login/index'
@@ -124,4 +127,12 @@ export function navigateToSecurity(request: SecurityRequest): void {
     pageOnItsWay[code] = false
     console.error(e)
   }
+}
+
+/** The identity of the first request waiting for a check of this code, or null when none waits. */
+export function pendingCheckIdentity(code: unknown): RequestIdentity | null {
+  const c = securityCode(code)
+  if (c === null) return null
+  const first = global[`callbacksSecurity${c}`].find((r) => r.identity)
+  return first?.identity ?? null
 }

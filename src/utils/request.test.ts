@@ -175,10 +175,27 @@ describe('identity headers and the signature', () => {
     const { layer, sent } = await load({ storage })
     layer.GET('/kadrun/x', {}, { ...options })
     await flush()
-    const { VERSION, ...header } = sent()[0].header
-    expect(header).toEqual(expected)
-    expect(Object.keys(header)).toEqual(Object.keys(expected))
-    expect(VERSION !== undefined).toBe(signed)
+    const header = sent()[0].header
+    // The whole list in the written order: "VERSION", when there is one, comes last.
+    expect(Object.keys(header)).toEqual([...Object.keys(expected), ...(signed ? ['VERSION'] : [])])
+    const { VERSION: _version, ...rest } = header
+    expect(rest).toEqual(expected)
+  })
+
+  it("exports the five identity headers for uploads, the options' identity in place of the stored user", async () => {
+    const { layer } = await load({ storage: { userdata: { id: 12, jwtToken: 'J', accessToken: 'A' }, 'kwt-ua': 'K1' } })
+    expect(layer.identityHeaders()).toEqual({
+      'USER-ID': '12',
+      'user-Token': 'A',
+      'JWT-TOKEN': 'J',
+      'CLIENT-TYPE': 'XCX',
+      'CLIENT-ID': 'K1',
+    })
+    expect(layer.identityHeaders({ identity: { id: 0, jwtToken: '', accessToken: '' } })).toMatchObject({
+      'USER-ID': '0',
+      'user-Token': '0',
+      'JWT-TOKEN': '',
+    })
   })
 
   it.each([
@@ -330,6 +347,59 @@ describe('reply handling', () => {
     expect(platform.ui.toasts.every((t) => t.icon === 'none')).toBe(true)
   })
 
+  it("copies the caller's options once: a reused record collects nothing, and a resend uses the copy", async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    const { platform, layer, sent } = await load({ storage: { userdata: { id: 12, jwtToken: 'J' } } })
+    const options = { header: { channel: 'c1' }, success: vi.fn() }
+    layer.GET('/kadrun/a', {}, options)
+    layer.GET('/kadrun/b', {}, options)
+    await flush()
+    expect(options).toEqual({ header: { channel: 'c1' }, success: expect.any(Function) })
+    expect(sent().map((r) => [r.header.channel, r.header['CLIENT-TYPE-X'], typeof r.header.VERSION])).toEqual([
+      ['c1', 'other', 'string'],
+      ['c1', 'other', 'string'],
+    ])
+    platform.request.reply('/kadrun/c', envelope(1009))
+    layer.GET('/kadrun/c', {}, options)
+    await flush()
+    pages.opened[0].events.loginSuccess({})
+    await flush()
+    expect(sent().at(-1)?.header.channel).toBe('c1')
+    expect(options.success).toHaveBeenCalledTimes(3)
+  })
+
+  it('turns a reshaping that throws into a failure of the caller', async () => {
+    const { platform, layer } = await load()
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    platform.request.reply('/kadrun/a', envelope(0, { list: 'not a list' }), 2)
+    const shape = (v: unknown) => (v as { list: unknown[] }).list.map((x) => x)
+    const cb = callbacks()
+    layer.GET('/kadrun/a', {}, layer.reshaped(cb, shape))
+    await flush()
+    expect(cb.success).not.toHaveBeenCalled()
+    expect(cb.fail).toHaveBeenCalledExactlyOnceWith(undefined, expect.objectContaining({ statusCode: 200 }))
+    expect(cb.complete).toHaveBeenCalledOnce()
+    // Without a fail of its own the caller gets the default toast, not silence.
+    layer.GET('/kadrun/a', {}, layer.reshaped({}, shape))
+    await flush()
+    expect(platform.ui.toastTitles()).toEqual(['服务器错误!'])
+  })
+
+  it('shows no server-error toast for a request that fails while the phone has no network', async () => {
+    const { platform, layer } = await load({ network: 'none' })
+    platform.request.reply('/kadrun/a', { error: 'request:fail net::ERR_INTERNET_DISCONNECTED' }, 2)
+    platform.request.reply('/kadrun/b', envelope(1, null, '次数用完'))
+    layer.GET('/kadrun/a')
+    layer.GET('/kadrun/b')
+    await flush()
+    // A reply from the backend still says what it says.
+    expect(platform.ui.toastTitles()).toEqual(['次数用完'])
+    platform.network.set('wifi')
+    layer.GET('/kadrun/a')
+    await flush()
+    expect(platform.ui.toastTitles()).toEqual(['次数用完', '服务器错误!'])
+  })
+
   it("runs complete even when the caller's success throws", async () => {
     const { layer } = await load()
     const err = vi.spyOn(console, 'error').mockImplementation(() => {})
@@ -441,6 +511,37 @@ describe('sign-in and check interception', () => {
       expect(platform.ui.toastTitles()).toEqual([])
     },
   )
+
+  it.each([
+    ['a 1009 to a request from the login page', 'pages/phone-login/index', 1009, 'login'],
+    ['a 1032 to a request from a check page', 'pages/security-check/index', 1032, 'check'],
+    ['a 1033 to a request from a check page', 'pages/security-check/index', 1033, 'check'],
+  ])('fails %s instead of queueing it behind the page on screen', async (_n, route, code, msg) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    pages.stack = [
+      { route: 'pages/home/home', options: {} },
+      { route, options: { code: String(code) } },
+    ]
+    const { platform, layer } = await load()
+    platform.request.reply('/kadrun/a', envelope(code, null, msg))
+    const cb = callbacks()
+    layer.POST('/kadrun/a', {}, cb)
+    await flush()
+    expect(pages.opened).toHaveLength(0)
+    expect(cb.fail).toHaveBeenCalledExactlyOnceWith(msg, expect.anything())
+    expect(cb.complete).toHaveBeenCalledOnce()
+  })
+
+  it('lets a request from the login page open a check, which knows the identity it was sent with', async () => {
+    pages.stack = [{ route: 'pages/phone-login/index', options: {} }]
+    const { platform, layer } = await load()
+    platform.request.reply('/kadrun/a', envelope(1032))
+    layer.POST('/kadrun/a', {})
+    await flush()
+    expect(pages.opened.map((o) => o.url)).toEqual(['/pages/security-check/index?code=1032'])
+    const queues = await import('./queues')
+    expect(queues.pendingCheckIdentity('1032')).toEqual({ id: 0, jwtToken: '', accessToken: '' })
+  })
 
   it('lets a request resent after sign-in still open a check', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {})

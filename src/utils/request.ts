@@ -2,14 +2,17 @@
 // carries the identity headers and the "VERSION" signature, and ends in exactly one
 // `success` or `fail`, unless a sign-in (1009) or an operation check (1032/1033)
 // intercepts it; then it is resent once after that page reports back.
-import { getStorageSync, removeStorageSync, request as platformRequest, showToast } from '@/kit'
+import { getCurrentPages, getNetworkType, getStorageSync, request as platformRequest, showToast } from '@/kit'
 import { API_HOST } from '@/configs/env'
 import { BUILD_STAMP, SIGN_SUFFIX } from '@/utils/build-settings'
 import { encryptText } from '@/utils/cipher'
 import { getClientId } from '@/utils/client-id'
-import { navigateToLogin, navigateToSecurity } from '@/utils/queues'
+import { LOGIN_PAGE, SECURITY_PAGE, navigateToLogin, navigateToSecurity } from '@/utils/queues'
+import { RECORD_ONLY, dropSignIn, readStoredUser, type RequestIdentity } from '@/utils/sign-in'
+import { H5_CLIENT_ID } from '@/utils/storage-keys'
 
 export { getClientId }
+export type { RequestIdentity }
 
 export interface ResponseEnvelope<T = unknown> {
   code: number
@@ -43,6 +46,8 @@ export interface RequestOptions<T = unknown> {
   userDataId?: number | string
   ignore1009?: boolean
   ignoreError?: boolean
+  /** Sent as this user in place of the stored one (`userDataId`, `userJwtToken` still go over it). */
+  identity?: RequestIdentity
   /** Written by the layer. */
   method?: 'GET' | 'POST'
 }
@@ -50,15 +55,11 @@ export interface RequestOptions<T = unknown> {
 /** A request resent after sign-in can still meet a check; one resent after a check meets nothing. */
 type ResendMark = 'afterLogin' | 'afterCheck'
 
-interface StoredUser {
-  id?: number | string
-  jwtToken?: string
-  accessToken?: string
-}
-
 export const SERVER_TIME_PATH = '/kadrun/common/param/time'
 const SERVER_TIME_TIMEOUT = 3000
 export const DEFAULT_FAIL_TEXT = '服务器错误!'
+/** The backend's token check; its 1009 and 1024 are the caller's to handle. */
+export const TOKEN_CHECK_PATH = '/kadrun/user/user/token/mobile'
 
 /** What a failure shows: its first value when that is a non-empty text, else the fallback. */
 export function failureText(first: unknown, fallback = DEFAULT_FAIL_TEXT): string {
@@ -68,26 +69,16 @@ export function failureText(first: unknown, fallback = DEFAULT_FAIL_TEXT): strin
 // A 1009 on these paths is an ordinary failure: their callers handle being signed out.
 const NO_LOGIN_REDIRECT = [
   '/kadrun/user/userStatistics/userBehavior',
-  '/kadrun/user/user/token/mobile',
+  TOKEN_CHECK_PATH,
   '/kadrun/common/bizSwitch/triggerCheckUnionId',
   '/kadrun/user/coupon/validList',
   '/kadrun/report/searchReport/search',
   '/kadrun/user/userFavoriteBox/listMyBox',
 ]
-const TOKEN_CHECK_PATH = '/kadrun/user/user/token/mobile'
-
-function readStoredUser(): StoredUser {
-  const v = getStorageSync('userdata')
-  return v && typeof v === 'object' ? (v as StoredUser) : {}
-}
 
 function dropStoredUser(): void {
-  try {
-    removeStorageSync('userdata')
-  } catch (e) {
-    // A storage fault must not stop the reply from being handled.
-    console.error(e)
-  }
+  // A storage fault must not stop the reply from being handled; dropSignIn logs it.
+  dropSignIn(RECORD_ONLY)
 }
 
 function toast(title: string): void {
@@ -128,8 +119,18 @@ const startLatch = handleGetServiceTime()
 
 // ---- headers and signature ----
 
-function identityHeaders(options: RequestOptions, user: StoredUser): Record<string, string> {
-  const clientH5 = getStorageSync('formH5ClientId')
+/** Who the options speak for: their `identity`, else the stored user. */
+function identityOf(options: RequestOptions): RequestIdentity {
+  return options.identity ?? readStoredUser()
+}
+
+/**
+ * The five identity headers "USER-ID" to "CLIENT-ID", read now: the stored user's (or
+ * the options' identity and overrides). Uploads that bypass the layer send these too.
+ */
+export function identityHeaders(options: RequestOptions = {}): Record<string, string> {
+  const user = identityOf(options)
+  const clientH5: unknown = getStorageSync(H5_CLIENT_ID)
   return {
     'USER-ID': String(options.userDataId || user.id || 0),
     'user-Token': String(user.accessToken || 0),
@@ -163,36 +164,55 @@ export function makeSignature(path: string, userId: number | string, token: stri
 // ---- sending ----
 
 function defaultFail(options: RequestOptions) {
-  return (first: unknown) => {
+  return (first: unknown, response?: PlatformResponse | PlatformError) => {
     if (options.ignoreError) return
+    if (response && typeof (response as PlatformResponse).statusCode !== 'number') {
+      // No reply at all: while the phone has no network the no-network page says so already.
+      getNetworkType({
+        success: ({ networkType }) => {
+          if (networkType !== 'none') toast(failureText(first))
+        },
+        fail: () => toast(failureText(first)),
+      })
+      return
+    }
     toast(failureText(first))
   }
 }
 
-async function outerSend(
-  path: string,
-  data: unknown,
-  options: RequestOptions,
-  method: 'GET' | 'POST',
-  mark?: ResendMark,
-) {
-  options.method = method
+/** The page a request was made from, which a sign-in or check it meets must not queue behind. */
+interface SendContext {
+  path: string
+  data: unknown
+  options: RequestOptions
+  /** Route of the top page when the request was made. */
+  origin: string
+}
+
+function topRoute(): string {
+  try {
+    const pages = getCurrentPages()
+    return String(pages[pages.length - 1]?.route ?? '')
+  } catch {
+    return ''
+  }
+}
+
+async function outerSend(ctx: SendContext, mark?: ResendMark) {
+  const { path, options } = ctx
   await startLatch
-  const user = readStoredUser()
-  if (typeof options.fail !== 'function') options.fail = defaultFail(options)
-  if (typeof options.success !== 'function') options.success = () => {}
-  if (!options.header) options.header = {}
-  const header = options.header
+  const user = identityOf(options)
+  const header = options.header as Record<string, string>
 
   const userId = options.userDataId || user.id || 0
   const token = options.userJwtToken || user.jwtToken || user.accessToken || ''
   const version = makeSignature(path, userId, String(token), dnGetter())
+  if (!header['CLIENT-TYPE-X']) header['CLIENT-TYPE-X'] = 'other'
   // A resend signs afresh; a signature from an earlier send must not linger.
   if (version) header.VERSION = version
   else delete header.VERSION
-  if (!header['CLIENT-TYPE-X']) header['CLIENT-TYPE-X'] = 'other'
 
-  innerSend(path, data, options, { mark })
+  innerSend(path, ctx.data, options, { mark, ctx })
 }
 
 interface SendMode {
@@ -200,10 +220,20 @@ interface SendMode {
   timeout?: number
   /** The server-time request: sign-in and check replies are plain failures. */
   noIntercept?: boolean
+  ctx?: SendContext
+}
+
+/** The identity headers first, then "CLIENT-TYPE-X" and "VERSION", then the caller's other entries over them. */
+function orderedHeaders(options: RequestOptions): Record<string, string> {
+  const own = options.header ?? {}
+  const ordered: Record<string, string> = identityHeaders(options)
+  if (own['CLIENT-TYPE-X'] !== undefined) ordered['CLIENT-TYPE-X'] = own['CLIENT-TYPE-X']
+  if (own.VERSION !== undefined) ordered.VERSION = own.VERSION
+  return Object.assign(ordered, own)
 }
 
 function innerSend(path: string, data: unknown, options: RequestOptions, mode: SendMode): void {
-  const headers = { ...identityHeaders(options, readStoredUser()), ...options.header }
+  const headers = orderedHeaders(options)
   // `complete` runs here, once per send, after the reply was handled, even when a
   // caller's callback throws: callers clear their loading marks in it.
   const finish = (handle: () => void) => {
@@ -224,7 +254,7 @@ function innerSend(path: string, data: unknown, options: RequestOptions, mode: S
     header: headers,
     data,
     ...(mode.timeout ? { timeout: mode.timeout } : {}),
-    success: (res: PlatformResponse) => finish(() => handleReply(path, data, options, mode, res)),
+    success: (res: PlatformResponse) => finish(() => handleReply(path, options, mode, res)),
     fail: (err: PlatformError) =>
       finish(() => {
         if (typeof options.fail === 'function') options.fail(err?.data, err)
@@ -232,14 +262,13 @@ function innerSend(path: string, data: unknown, options: RequestOptions, mode: S
   })
 }
 
-function handleReply(
-  path: string,
-  data: unknown,
-  options: RequestOptions,
-  mode: SendMode,
-  res: PlatformResponse,
-): void {
-  const success = (v: unknown) => options.success?.(v)
+function handleReply(path: string, options: RequestOptions, mode: SendMode, res: PlatformResponse): void {
+  const success = (v: unknown) => {
+    const fn = options.success
+    if (typeof fn !== 'function') return
+    if (wantsResponse.has(fn)) (fn as SuccessWithResponse)(v, res)
+    else fn(v)
+  }
   const fail = (first: unknown) => options.fail?.(first, res)
 
   if (path.includes('/rich-text-file')) return success(res)
@@ -251,24 +280,31 @@ function handleReply(
     return success(body)
 
   const code = Number(body?.code)
-  if (!mode.noIntercept) {
+  const ctx = mode.ctx
+  if (!mode.noIntercept && ctx) {
     if (code === 1009 && !mode.mark && !options.ignore1009 && !NO_LOGIN_REDIRECT.some((p) => path.includes(p))) {
       // The path only: its query may carry tokens or personal data.
       console.log('sign-in needed (1009):', path.split('?')[0])
       dropStoredUser()
+      // Asked from the login page itself: no second login page would open, and the
+      // queue would wait for ever behind the one on screen. The page hears the failure.
+      if (ctx.origin.includes(LOGIN_PAGE)) return fail(body.msg)
       navigateToLogin({
         fail: () => toast('登录跳转错误，请重试！'),
-        onSuccess: () => void outerSend(path, data, options, options.method ?? 'GET', 'afterLogin'),
+        onSuccess: () => void outerSend(ctx, 'afterLogin'),
         onCancel: () => {},
       })
       return
     }
     if (code === 1032 || code === 1033) {
       if (mode.mark === 'afterCheck') return
+      // Asked from a check page itself: the same, for the check.
+      if (ctx.origin.includes(SECURITY_PAGE)) return fail(body.msg)
       navigateToSecurity({
         code,
+        identity: sentIdentity(options),
         fail: () => toast('操作校验跳转错误，请重试！'),
-        onSuccess: () => void outerSend(path, data, options, options.method ?? 'GET', 'afterCheck'),
+        onSuccess: () => void outerSend(ctx, 'afterCheck'),
         onCancel: () => toast('操作校验被取消，请重启应用！'),
       })
       return
@@ -283,10 +319,69 @@ function handleReply(
   return fail(body.msg)
 }
 
+/** The identity a request went out with, for the check it met. */
+function sentIdentity(options: RequestOptions): RequestIdentity {
+  const user = identityOf(options)
+  return {
+    id: options.userDataId || user.id || 0,
+    jwtToken: String(options.userJwtToken || user.jwtToken || ''),
+    accessToken: user.accessToken ? String(user.accessToken) : '',
+  }
+}
+
+/**
+ * The layer's own copy of the caller's options, made once per request: the defaults,
+ * headers and method go into it, and a resend uses it again, so a record a caller
+ * reuses never collects them.
+ */
+function ownCopy(options: RequestOptions | undefined, method: 'GET' | 'POST'): RequestOptions {
+  const own: RequestOptions = { ...options, method, header: { ...(options?.header ?? {}) } }
+  if (typeof own.fail !== 'function') own.fail = defaultFail(own)
+  if (typeof own.success !== 'function') own.success = () => {}
+  return own
+}
+
+function send(path: string, data: unknown, options: RequestOptions | undefined, method: 'GET' | 'POST'): void {
+  void outerSend({ path, data, options: ownCopy(options, method), origin: topRoute() })
+}
+
 export function GET<T = unknown>(path: string, data?: unknown, options?: RequestOptions<T>): void {
-  void outerSend(path, data, (options ?? {}) as RequestOptions, 'GET')
+  send(path, data, options as RequestOptions | undefined, 'GET')
 }
 
 export function POST<T = unknown>(path: string, data?: unknown, options?: RequestOptions<T>): void {
-  void outerSend(path, data, (options ?? {}) as RequestOptions, 'POST')
+  send(path, data, options as RequestOptions | undefined, 'POST')
+}
+
+type SuccessWithResponse = (value: unknown, response: PlatformResponse) => void
+/** Success wrappers that also take the response (callers' own success gets the value alone). */
+const wantsResponse = new WeakSet<object>()
+
+/**
+ * The caller's options with a success wrapper that reshapes the reply first. A reply
+ * the reshaping cannot take is a failure: it reaches the caller's `fail` (or the
+ * default toast), never a silent end.
+ */
+export function reshaped<T>(
+  opts: RequestOptions<T> | undefined,
+  reshape: (value: unknown) => T,
+  header?: Record<string, string>,
+): RequestOptions {
+  const own: RequestOptions = { ...(opts as RequestOptions | undefined) }
+  if (header) own.header = { ...header }
+  const wrapper: SuccessWithResponse = (value, response) => {
+    let shaped: T
+    try {
+      shaped = reshape(value)
+    } catch (e) {
+      console.error(e)
+      const fail = typeof opts?.fail === 'function' ? opts.fail : defaultFail(own)
+      fail(undefined, response)
+      return
+    }
+    if (typeof opts?.success === 'function') opts.success(shaped)
+  }
+  wantsResponse.add(wrapper)
+  own.success = wrapper as (value: unknown) => void
+  return own
 }

@@ -1,9 +1,9 @@
 // The reader route every report link uses, and the share payloads and cards.
-import { getStorageSync, shareMiniProgram, showToast } from '@/kit'
+import { shareMiniProgram, showToast } from '@/kit'
 import { WEAPP_ID, WEAPP_WEB_URL } from '@/configs/env'
 import { global } from '@/app-global'
 import { defaultShareParams } from '@/utils/constants'
-import { USER_DATA } from '@/utils/storage-keys'
+import { storedUserId } from '@/utils/sign-in'
 import type { MiniProgramCard, SearchShare, ShareParams } from '@/utils/types'
 
 export { defaultShareParams }
@@ -79,12 +79,6 @@ export function MiniProgramCard(
   })
 }
 
-function storedUserId(): number | string {
-  const user: unknown = getStorageSync(USER_DATA)
-  const id = user && typeof user === 'object' ? (user as { id?: number | string }).id : undefined
-  return id || 0
-}
-
 /**
  * The payload of a share handler: the default payload; while a report is being
  * shared (and the share did not come from the page menu), the sharer's id is
@@ -108,7 +102,7 @@ export function getShareParam(
     share.index,
     present(share.pid) ? share.pid : share.page,
   )
-  payload.path += `${payload.path.includes('?') ? '&' : '?'}fromUId=${storedUserId()}`
+  payload.path += `${payload.path.includes('?') ? '&' : '?'}fromUId=${storedUserId() ?? 0}`
   if (route) MiniProgramCard({ title: '【Vorlune】' + share.titleNodes.label, imageUrl: share.imageUrl, path: route })
   return payload
 }

@@ -32,3 +32,11 @@ export const OPEN_ID = 'openid'
 export const INVITER = 'inviter'
 /** The signed-in user's own invite code. */
 export const INVITE_CODE = 'invitecode'
+/** Set to 1 once the web reader has been asked for its first-time prompt. */
+export const PDF_PROMPT = 'pdfPrompt'
+/** The user id of the last return to the foreground, for the open-id check's report. */
+export const ERR_UID = 'errUid'
+/** Day ("YYYY-MM-DD") of the last open-id check. */
+export const OPEN_ID_CHECK_DAY = 'getTimer'
+/** Day ("YYYY-MM-DD") the Double Eleven popup last showed itself. */
+export const DOUBLE11_SHOWN_DAY = 'double11_time'

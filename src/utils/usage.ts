@@ -4,6 +4,8 @@ import { addPageMixin, getCurrentPages, getStorageSync, setStorageSync } from '@
 import { BUILD_STAMP } from '@/utils/build-settings'
 import { getClientId } from '@/utils/client-id'
 import { POST } from '@/utils/request'
+import { readStoredUser } from '@/utils/sign-in'
+import { CLIENT_ID, H5_CLIENT_ID, SCENE } from '@/utils/storage-keys'
 
 export const USAGE_PATH = '/kadrun/user/userAnalysis/save'
 
@@ -26,12 +28,11 @@ function text(key: string): string {
 }
 
 function eventClientId(): string {
-  return (text('formH5ClientId') || text('kwt-ua') || getClientId()).replace(/["']/g, '')
+  return (text(H5_CLIENT_ID) || text(CLIENT_ID) || getClientId()).replace(/["']/g, '')
 }
 
 export function save(event: UsageEvent, complete?: () => void): void {
-  const stored = getStorageSync('userdata')
-  const user = (stored && typeof stored === 'object' ? stored : {}) as { id?: number }
+  const user = readStoredUser() as { id?: number }
   const record: UsageEvent & Record<string, unknown> = {
     clientId: '',
     userId: user.id || 0,
@@ -63,8 +64,8 @@ export function openPageMixin(query?: Record<string, unknown> | null): void {
   save({ action: 'OPEN_PAGE', others: {} })
   // Stored after the event is built, so this page's own event still carries the old id.
   for (const [name, key] of [
-    ['scene', 'scene'],
-    ['clientId', 'formH5ClientId'],
+    ['scene', SCENE],
+    ['clientId', H5_CLIENT_ID],
   ] as const) {
     const v = q[name]
     if (v === undefined || v === null || v === '') continue

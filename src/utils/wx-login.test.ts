@@ -6,8 +6,8 @@ await vi.hoisted(async () => (await import('@/kit/testing')).installTestPlatform
 const nav = vi.hoisted(() => ({ backs: [] as unknown[] }))
 vi.mock('@/kit', async (importOriginal) => ({
   ...(await importOriginal<Record<string, unknown>>()),
-  navigateBack: (o: unknown) => {
-    nav.backs.push(o)
+  closePage: (o: { delta?: number }) => {
+    nav.backs.push({ delta: o.delta })
     return Promise.resolve()
   },
 }))
@@ -51,12 +51,13 @@ beforeEach(() => {
 })
 
 describe('wxAppLogin', () => {
-  it('exchanges the code for the record, stores its JWT and logs the sign-in', async () => {
+  // The caller stores the whole record, all keys or none: nothing is written here first.
+  it('exchanges the code for the record, leaves storing it to the caller and logs the sign-in', async () => {
     backend(WX_PATH, envelope(0, { id: 5, jwtToken: 'JW' }), { jwtToken: 'OLD' })
     platform.bridges.succeed('wechatLogin', { code: 'C-1' })
     expect(await outcome(wxAppLogin())).toEqual({ resolved: { id: 5, jwtToken: 'JW' } })
     expect(platform.request.to(WX_PATH)[0].query.code).toBe('C-1')
-    expect(platform.storage.get('jwtToken')).toBe('JW')
+    expect(platform.storage.get('jwtToken')).toBe('OLD')
     expect(usage().map((e) => e.action)).toEqual(['wx_register_success'])
   })
 

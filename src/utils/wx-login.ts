@@ -3,9 +3,9 @@
 // user record. The callers store the record (see the login page).
 import {
   appleLogin as appleProvider,
+  closePage,
+  getCurrentPages,
   hideLoading,
-  navigateBack,
-  setStorageSync,
   showLoading,
   showToast,
   wechatLogin,
@@ -16,11 +16,7 @@ import { appleLogin, oauthAccessToken, type AppleUnboundReply } from '@/api/user
 import { save } from '@/utils/usage'
 import { failureText } from '@/utils/request'
 import type { userData } from '@/utils/types'
-import {
-  APPLE_UNBOUND as APPLE_KEY,
-  USER_DATA as USER_DATA_KEY,
-  JWT_TOKEN as JWT_TOKEN_KEY,
-} from '@/utils/storage-keys'
+import { storeAppleProvisional } from '@/utils/sign-in'
 
 /** Result code of an Apple id that has no account yet; its `msg` is the Apple user id. */
 export const APPLE_UNBOUND_CODE = 301001
@@ -46,14 +42,8 @@ export function wxAppLogin(): Promise<userData> {
         oauthAccessToken(code, (record) => {
           if (!record) return
           save({ action: 'wx_register_success' })
-          if (record.jwtToken) {
-            try {
-              setStorageSync(JWT_TOKEN_KEY, record.jwtToken)
-            } catch (e) {
-              // The caller stores the whole record again and reports a storage fault.
-              console.error(e)
-            }
-          }
+          // The caller stores the record with its JWT, all keys or none: a JWT written
+          // here first would stay beside the earlier account when that store fails.
           resolve(record)
         })
       },
@@ -73,6 +63,9 @@ export function wxAppLogin(): Promise<userData> {
  * shows its text and never settles.
  */
 export function appleAppLogin(): Promise<userData | AppleUnboundReply> {
+  // The page that asked: it is the one to leave, whatever is on top when the reply comes.
+  const pages = getCurrentPages()
+  const asking = pages[pages.length - 1]
   return new Promise<userData | AppleUnboundReply>((resolve, reject) => {
     appleProvider({
       success: (info) => {
@@ -85,32 +78,36 @@ export function appleAppLogin(): Promise<userData | AppleUnboundReply> {
           reject()
           return
         }
-        appleLogin(token, (reply) => {
-          hideLoading()
-          if (isUnbound(reply)) {
-            const appleId = String(reply.msg ?? '')
-            try {
-              setStorageSync(USER_DATA_KEY, {
-                userName: '新用户' + appleId.slice(0, 6),
-                icon: ossCDN(DEFAULT_AVATAR_PATH),
-                sub: appleId,
-              })
-              setStorageSync(APPLE_KEY, 1)
-            } catch (e) {
-              console.error(e)
-              showToast({ title: '信息存储异常', icon: 'error' })
-              reject()
+        appleLogin(
+          token,
+          (reply) => {
+            hideLoading()
+            if (isUnbound(reply)) {
+              const appleId = String(reply.msg ?? '')
+              try {
+                storeAppleProvisional({
+                  userName: '新用户' + appleId.slice(0, 6),
+                  icon: ossCDN(DEFAULT_AVATAR_PATH),
+                  sub: appleId,
+                })
+              } catch (e) {
+                console.error(e)
+                showToast({ title: '信息存储异常', icon: 'error' })
+                reject()
+                return
+              }
+              showToast({ title: '登录成功', icon: 'success' })
+              closePage({ page: asking, delta: 1 })
+              resolve(reply)
               return
             }
-            showToast({ title: '登录成功', icon: 'success' })
-            navigateBack({ delta: 1 })
-            resolve(reply)
-            return
-          }
-          if (!reply) return reject()
-          if (isRecord(reply) && reply.id) return resolve(reply as userData)
-          reject(reply)
-        })
+            if (!reply) return reject()
+            if (isRecord(reply) && reply.id) return resolve(reply as userData)
+            reject(reply)
+          },
+          // After every send, also one that only opened a sign-in or a check: no loading stays.
+          () => hideLoading(),
+        )
       },
       fail: (err: KitError) => {
         const text = err?.errMsg

@@ -9,6 +9,7 @@ const fx = vi.hoisted(() => ({
   pages: [] as { route: string }[],
   backs: 0,
   binds: 0,
+  shows: [] as (() => void)[],
 }))
 vi.mock('@/api/user', async (importOriginal) => ({
   ...(await importOriginal<Record<string, unknown>>()),
@@ -19,6 +20,7 @@ vi.mock('@/app/app-object', () => ({ appleBindPhone: () => void fx.binds++ }))
 vi.mock('@/kit', async (importOriginal) => ({
   ...(await importOriginal<Record<string, unknown>>()),
   getCurrentPages: () => fx.pages,
+  onShow: (fn: () => void) => void fx.shows.push(fn),
   navigateBack: () => {
     fx.backs++
     return Promise.resolve()
@@ -38,6 +40,7 @@ beforeEach(() => {
     pages: [{ route: 'pages/home/home' }, { route: 'pages/vl-qrcode/index' }],
     backs: 0,
     binds: 0,
+    shows: [],
   })
 })
 afterEach(() => vi.useRealTimers())
@@ -144,5 +147,31 @@ describe('ProtectLogin', () => {
     await button(w).trigger('click')
     expect(fx.binds).toBe(1)
     expect(fx.logins).toHaveLength(0)
+  })
+
+  it.each([
+    ['after the phone binding of "请登录"', { apple: 1, userdata: { userName: '新用户abc', sub: 'abc' } }],
+    ['after a sign-in made while the sign-in was cancelled', {}],
+  ])('looks again when its page shows %s: the content appears without a reload', async (_n, storage) => {
+    fx.pages = [{ route: 'pages/vl-qrcode/index' }]
+    const w = wall(storage)
+    if (fx.checks.length) {
+      fx.checks[0](false)
+      fx.logins[0].onCancel?.()
+      await vi.advanceTimersByTimeAsync(0)
+    }
+    expect(button(w).exists()).toBe(true)
+    // Still nobody stored: showing again changes nothing and asks nothing.
+    for (const show of fx.shows) show()
+    await nextTick()
+    expect(content(w)).toBe(false)
+    expect(fx.logins.length + fx.checks.length).toBe('apple' in storage ? 0 : 2)
+
+    installTestPlatform({ storage: { userdata: { id: 9, jwtToken: 'J9' } } })
+    for (const show of fx.shows) show()
+    await nextTick()
+    expect(content(w)).toBe(true)
+    expect(button(w).exists()).toBe(false)
+    expect(w.emitted('success')).toHaveLength(1)
   })
 })

@@ -21,9 +21,9 @@ export type CardTap =
 
 export const WITHDRAWN_TEXT = '当前报告已下架～'
 
-export function cardTap(card: CardTapInput, appleWaiting: boolean): CardTap {
+export function cardTap(card: CardTapInput, appleUnbound: boolean): CardTap {
   if (card.showMack) return { kind: 'none' }
-  if (appleWaiting) return { kind: 'bindPhone' }
+  if (appleUnbound) return { kind: 'bindPhone' }
   if (card.fromSEM) return { kind: 'none' }
   if (Number(card.isDelFlag) === 1) return { kind: 'withdrawn' }
   return { kind: 'open', url: getPdfViewerPath(card.docId, card.hotId, false, 0, undefined, card.keywords) }

@@ -1,7 +1,7 @@
 // What the profile edit popup shows and checks for each of its four kinds, kept
 // apart from the view so the rules can be read (and tested) in one place.
 import { regexEmail, regexPassword } from '@/utils'
-import { encryptText } from '@/utils/cipher'
+import { cipherPassword, tokenCipherKey } from '@/utils/cipher'
 import type { userData } from '@/utils/types'
 
 export type EditKind = 'userName' | 'mail' | 'password' | 'mobile'
@@ -80,8 +80,8 @@ export function passwordChangeBody(
   password: string,
   time: number,
 ): { code: string; data: string; useJwt: 0 | 1 } {
-  const key = stored.accessToken || stored.jwtToken || ''
-  return { code, data: encryptText(String(time) + password, key), useJwt: stored.accessToken ? 0 : 1 }
+  const { key, useJwt } = tokenCipherKey(stored)
+  return { code, data: cipherPassword(password, time, key), useJwt }
 }
 
 /** A success whose data carries a non-zero `code` is a refusal in disguise. */

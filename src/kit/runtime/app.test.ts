@@ -20,6 +20,9 @@ import {
 
 const HOME = 'pages/home/home'
 const ABOUT = 'pages-rp/mirova-about/index'
+const READER = 'pages/pdf-viewer/index'
+// A page of the table opened on top; the test needs none of its content.
+const Blank = defineComponent({ setup: () => () => h('div', 'blank') })
 
 let log: string[] = []
 
@@ -63,8 +66,8 @@ describe('app object and run', () => {
   it('restarts as a new run at the entry page, and quits to the closed screen', async () => {
     installTestPlatform({ resetApp: true, search: '?p=XYZ', hash: '#/' + ABOUT })
     log = []
-    app = await startTestApp({ app: App, pages: { [HOME]: Home } })
-    await navigateTo({ url: '/pages/pdf-viewer/index' })
+    app = await startTestApp({ app: App, pages: { [HOME]: Home, [READER]: Blank } })
+    await navigateTo({ url: '/' + READER })
     log = []
     await restartApp()
     await flushKit()

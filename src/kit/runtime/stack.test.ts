@@ -7,6 +7,7 @@ import {
   reLaunch,
   switchTab,
   navigateBack,
+  closePage,
   getCurrentPages,
   addPageMixin,
   getOpenerEventChannel,
@@ -312,6 +313,40 @@ describe('back key and browser history', () => {
     expect(app.routes()).toEqual([HOME])
     expect(t.history.hash).toBe('#/' + HOME)
     expect(t.history.left).toBe(false)
+  })
+
+  it('closes a given page and the pages under it, leaving the pages above it and the address in step', async () => {
+    t = installTestPlatform({ resetApp: true })
+    app = await startTestApp({ pages })
+    for (const r of [SEARCH, READER]) await navigateTo({ url: '/' + r })
+    await flushKit()
+    const search = getCurrentPages()[1]
+    await navigateTo({ url: '/' + ABOUT + '?a=1' })
+    await flushKit()
+    log = []
+    // The reader and the search page under it close; the page on top stays shown.
+    expect(await outcome((o) => closePage({ page: getCurrentPages()[2], delta: 2, ...o }))).toEqual({
+      ok: { errMsg: 'closePage:ok' },
+    })
+    expect(app.routes()).toEqual([HOME, ABOUT])
+    expect(log).toEqual(['reader.unload pages=home,search-box,mirova-about', 'search.unload pages=home,mirova-about'])
+    expect(t.history.hash).toBe('#/' + ABOUT + '?a=1')
+    await app.browserBack()
+    expect(app.routes()).toEqual([HOME])
+    expect(t.history.hash).toBe('#/' + HOME)
+
+    // A page that has left already closes nothing; the top page closes like navigateBack.
+    expect(await outcome((o) => closePage({ page: search, ...o }))).toEqual({
+      err: 'closePage:fail the page is not open',
+    })
+    await navigateTo({ url: '/' + READER })
+    await flushKit()
+    await closePage({ page: getCurrentPages()[1] })
+    expect(app.routes()).toEqual([HOME])
+    expect(t.history.hash).toBe('#/' + HOME)
+    expect(await outcome((o) => closePage({ page: getCurrentPages()[0], ...o }))).toEqual({
+      err: 'navigateBack:fail cannot navigate back at first page.',
+    })
   })
 
   it('lets onBackPress keep the page', async () => {

@@ -426,6 +426,39 @@ function back(
   answer(o, { errMsg: 'navigateBack:ok' })
 }
 
+/**
+ * Closes the given page and the `delta` − 1 pages under it, wherever it stands: pages
+ * above it stay, the top one still shown. For a page that closes itself after a wait,
+ * when another page may have come on top meanwhile. Like navigateBack it stops at the
+ * first page; a page that has already left the stack fails.
+ */
+export function closePage(o: {
+  page: PageRecord | null | undefined
+  delta?: number
+  success?: (r: { errMsg: string }) => void
+  fail?: (e: KitError) => void
+  complete?: (r: { errMsg: string } | KitError) => void
+}): Promise<void> {
+  return enqueue(() => {
+    const i = o.page ? stack.indexOf(o.page) : -1
+    const refuseNow = (errMsg: string) => {
+      const err = { errMsg }
+      o.fail?.(err)
+      o.complete?.(err)
+    }
+    if (i < 0) return refuseNow('closePage:fail the page is not open')
+    if (i === stack.length - 1) return back({ ...o, delta: o.delta }, true)
+    if (i === 0) return refuseNow('closePage:fail cannot close the first page')
+    const wanted = Math.floor(Number(o.delta ?? 1))
+    const n = Math.min(Math.max(1, Number.isFinite(wanted) ? wanted : 1), i)
+    for (const p of stack.slice(i - n + 1, i + 1).reverse()) unload(p)
+    // One entry per page: step back over the closed ones and let the top's stand there.
+    historyBack(n)
+    historyReplace(top()!)
+    answer(o, { errMsg: 'closePage:ok' })
+  })
+}
+
 /** The current pages, bottom first. */
 export function getCurrentPages(): PageRecord[] {
   return [...stack]

@@ -54,11 +54,18 @@ describe('password reset page', () => {
     expect(platform.ui.toasts).toEqual([expect.objectContaining({ title: '请输入手机号码', icon: 'success' })])
     expect(sent(CODE_PATH)).toHaveLength(0)
 
-    // Not tested against the phone pattern on this page.
-    await fill(w, { phone: '123' })
+    // Checked like the registration form: what is not a phone number never reaches the query.
+    for (const phone of ['123', '13912345678&mobile=13800000001']) {
+      await fill(w, { phone })
+      await w.find('[data-test="sms"]').trigger('click')
+      await flush()
+      expect(platform.ui.toasts.at(-1)).toEqual(expect.objectContaining({ title: '请检查手机号码' }))
+    }
+    expect(sent(CODE_PATH)).toHaveLength(0)
+    await fill(w, { phone: ' 13912345678 ' })
     await w.find('[data-test="sms"]').trigger('click')
     await flush()
-    expect(sent(CODE_PATH)).toHaveLength(1)
+    expect(sent(CODE_PATH).map((r) => r.query)).toEqual([{ mobile: '13912345678' }])
     expect(platform.ui.toasts.at(-1)).toEqual(
       expect.objectContaining({ title: '发送成功', icon: 'success', duration: 2000 }),
     )
@@ -99,7 +106,8 @@ describe('password reset page', () => {
   it('sends the MD5-keyed cipher, says "修改成功" and opens the login page 800 ms later, once', async () => {
     const w = await open()
     const disabled = () => w.find('[data-test="submit"]').attributes('disabled') !== undefined
-    await fill(w, { phone: PHONE, code: '123456', password: 'abcd1234' })
+    // Blanks around the number go: it is keyed and sent trimmed.
+    await fill(w, { phone: ` ${PHONE} `, code: '123456', password: 'abcd1234' })
     expect(disabled()).toBe(true)
     await fill(w, { password2: 'abcd1234' })
     expect(disabled()).toBe(false)

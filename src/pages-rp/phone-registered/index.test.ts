@@ -238,7 +238,7 @@ describe('registration page: submit', () => {
     await vi.advanceTimersByTimeAsync(999)
     expect(fx.navs).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
-    expect(fx.navs).toEqual([{ kind: 'back', delta: 3 }])
+    expect(fx.navs).toEqual([{ kind: 'close', delta: 3 }])
   })
 
   it.each([
@@ -277,7 +277,7 @@ describe('registration page: submit', () => {
     expect(platform.ui.toasts.find((t) => t.title === '信息存储异常')?.icon).toBe('error')
     expect(fx.emitted).toEqual([])
     await vi.advanceTimersByTimeAsync(1000)
-    expect(fx.navs).toEqual([{ kind: 'back', delta: 3 }])
+    expect(fx.navs).toEqual([{ kind: 'close', delta: 3 }])
   })
 
   it('an opener that cannot be told gives "跳转返回异常", and the page still returns', async () => {
@@ -320,7 +320,7 @@ describe('registration page: phone binding', () => {
     expect(body.useJwt).toBe(useJwt)
     expect(decryptText(body.data as string, key)).toBe(`${T0}Abcd1234`)
     expect(platform.ui.toastTitles()).toEqual(['绑定成功'])
-    expect(fx.navs).toEqual([{ kind: 'back', delta: 1 }])
+    expect(fx.navs).toEqual([{ kind: 'close', delta: 1 }])
     // Binding changes the account only: the stored record and the opener stay as they were.
     expect(platform.storage.get('userdata')).toEqual(userdata)
     expect(fx.emitted).toEqual([])
@@ -341,7 +341,7 @@ describe('registration page: Apple binding', () => {
     expect(platform.storage.get('userdata')).toEqual(RECORD)
     expect(fx.emitted).toEqual([['loginSuccess', RECORD]])
     await vi.advanceTimersByTimeAsync(1000)
-    expect(fx.navs).toEqual([{ kind: 'back', delta: 3 }])
+    expect(fx.navs).toEqual([{ kind: 'close', delta: 3 }])
   })
 
   it('checks the phone number, sends no sub without a stored record, and shows a refusal', async () => {

@@ -57,4 +57,27 @@ describe('settings page', () => {
     expect(getStorageSync('userId')).toBe('10001_1736128800000')
     expect(getStorageSync('invitecode')).toBe('VL8K2Q')
   })
+
+  it.each([
+    ['the record', 'userdata'],
+    ['the token', 'jwtToken'],
+  ])(
+    'a log-out whose storage refuses to remove %s says so and stays, still signed in after a restart',
+    async (_n, key) => {
+      const user = await start({ userdata: { id: 10001, jwtToken: 'JWT-1' }, jwtToken: 'JWT-1' })
+      user.setUserData({ id: 10001 })
+      const remove = platform.storage.remove.bind(platform.storage)
+      platform.storage.remove = (k: string) => {
+        if (k === key) throw new Error('removeStorageSync:fail storage refused')
+        remove(k)
+      }
+      vi.spyOn(console, 'error').mockImplementation(() => {})
+      await tap('logout')
+      expect(app.routes()).toEqual([PAGE])
+      expect(platform.ui.toasts.map((t) => t.title)).toEqual(['退出登录失败，请重试'])
+      expect(getStorageSync(key)).not.toBe('')
+      // The screens show what storage holds now.
+      expect(user.userData?.id).toBe(key === 'userdata' ? 10001 : undefined)
+    },
+  )
 })

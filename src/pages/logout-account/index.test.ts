@@ -120,6 +120,8 @@ describe('account deletion page', () => {
     await flush()
     expect(app.routes()).toEqual(['pages/home/home'])
     expect(getStorageSync('userdata')).toBe('')
+    // The deleted account's token goes with it, as on a log-out.
+    expect(getStorageSync('jwtToken')).toBe('')
     expect(user.userData?.id).toBeUndefined()
   })
 

@@ -9,6 +9,7 @@ vi.mock('@/configs/env', async (original) => (await import('@/pages/sign-in-test
 
 import { mount } from '@vue/test-utils'
 import type { FakeReply, SentRequest, TestPlatform } from '@/kit/testing'
+import { getSystemInfoSync } from '@/kit'
 import { decryptText, md5 } from '@/utils/cipher'
 import { USAGE_PATH } from '@/utils/usage'
 import PhoneLogin from './index.vue'
@@ -88,6 +89,13 @@ describe('phone login page: the form', () => {
       { kind: 'to', url: '/pages-rp/phone-registered/index?inviteCode=INV9' },
       { kind: 'to', url: '/pages-rp/modify-pwd/index' },
     ])
+  })
+
+  it('fills the window height it reads at load', async () => {
+    const w = await open()
+    expect((w.find('.phone-login').element as HTMLElement).style.minHeight).toBe(
+      `${getSystemInfoSync().windowHeight}px`,
+    )
   })
 
   it('flips the masked password and its eye icon', async () => {
@@ -185,10 +193,10 @@ describe('phone login page: the password road', () => {
     await vi.advanceTimersByTimeAsync(999)
     expect(fx.navs).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
-    expect(fx.navs).toEqual([{ kind: 'back', delta: 1 }])
+    expect(fx.navs).toEqual([{ kind: 'close', delta: 1 }])
   })
 
-  it('keeps an earlier jwtToken for a record without one', async () => {
+  it("removes an earlier account's jwtToken for a record without one", async () => {
     loginReply = envelope(0, { id: 10006, accessToken: 'A' })
     const w = await open({}, { jwtToken: 'EARLIER' })
     await agree(w)
@@ -196,7 +204,7 @@ describe('phone login page: the password road', () => {
     await w.find('[data-test="submit"]').trigger('click')
     await flush()
     expect(platform.storage.get('userdata')).toEqual({ id: 10006, accessToken: 'A' })
-    expect(platform.storage.get('jwtToken')).toBe('EARLIER')
+    expect(platform.storage.keys()).not.toContain('jwtToken')
   })
 
   it('says "信息存储异常" when storage fails, and the opener hears nothing', async () => {
@@ -265,7 +273,7 @@ describe('phone login page: WeChat and Apple', () => {
     expect(platform.ui.modals).toHaveLength(1)
     platform.ui.confirmModal()
     await flush()
-    expect(signInKeys(platform.storage.keys())).toEqual(['jwtToken', 'userId', 'userdata'])
+    expect(signInKeys(platform.storage.keys())).toEqual(['userId', 'userdata', 'jwtToken'])
     expect(fx.emitted).toEqual([['loginSuccess', { id: 10002, jwtToken: 'W' }]])
     expect(platform.ui.toastTitles()).toEqual(['登录成功'])
   })

@@ -15,6 +15,7 @@ import {
 } from '@/kit/testing'
 import { getStorageSync, setStorageSync } from '@/kit'
 import { navigateToSecurity } from '@/utils/queues'
+import type { RequestIdentity } from '@/utils/sign-in'
 import { captchaPic } from '@/api/user'
 import { eventBus } from '@/app/event-bus'
 import type { NotifyDetail } from '@/utils/types'
@@ -52,10 +53,11 @@ async function start(storage: Record<string, unknown> = {}) {
 }
 
 /** Asks for a check the way the request layer does and returns its answers. */
-async function check(code: 1032 | 1033) {
+async function check(code: 1032 | 1033, identity?: RequestIdentity) {
   const answers = { success: 0, cancel: 0, fail: 0 }
   navigateToSecurity({
     code,
+    identity,
     onSuccess: () => void answers.success++,
     onCancel: () => void answers.cancel++,
     fail: () => void answers.fail++,
@@ -116,6 +118,52 @@ describe('operation check page: forms', () => {
     expect(title()).toBe(expected)
     expect(!!top().querySelector('[data-test="phone"]')).toBe(form === 'sms')
     expect(!!top().querySelector('[data-test="captcha"]')).toBe(form === 'picture')
+  })
+})
+
+describe('operation check page: whose check', () => {
+  const picture = () => top().querySelector('[data-test="captcha-picture"]')?.getAttribute('src')
+  const who = (r: SentRequest) => [r.header['USER-ID'], r.header['JWT-TOKEN'], r.header.VERSION !== undefined]
+
+  it('admits a reader whose waiting request went out signed out, and checks signed out', async () => {
+    app.unmount()
+    await start({ userdata: '', jwtToken: '' })
+    const answers = await check(1032, { id: 0, jwtToken: '', accessToken: '' })
+    // No login wall: no login page opens, the form is there, the picture is the signed-out one.
+    expect(app.routes()).toEqual(['pages/home/home', CHECK])
+    expect(field('captcha')).toBeTruthy()
+    expect(picture()).toBe(`${captchaPic()}?userId=0&d=${Date.now()}`)
+    replies[VALIDATE] = envelope(0, true)
+    await type('captcha', '2468')
+    await tap('submit')
+    expect(sent(VALIDATE).map(who)).toEqual([['0', '', false]])
+    expect(answers).toEqual({ success: 1, cancel: 0, fail: 0 })
+  })
+
+  it('sends the SMS check of a signed-out request signed out too', async () => {
+    app.unmount()
+    await start({ userdata: '', jwtToken: '' })
+    const answers = await check(1033, { id: 0, jwtToken: '', accessToken: '' })
+    await type('phone', '13800000001')
+    await tap('send')
+    replies[VALIDATE_SMS] = envelope(0, true)
+    await type('sms-code', '123456')
+    await tap('submit')
+    expect([...sent(SEND), ...sent(VALIDATE_SMS)].map(who)).toEqual([
+      ['0', '', false],
+      ['0', '', false],
+    ])
+    expect(answers.success).toBe(1)
+  })
+
+  it("checks with the waiting request's user, whoever is stored now", async () => {
+    const answers = await check(1032, { id: 10002, jwtToken: 'K2', accessToken: '' })
+    expect(picture()).toBe(`${captchaPic()}?userId=10002&d=${Date.now()}`)
+    replies[VALIDATE] = envelope(0, true)
+    await type('captcha', '2468')
+    await tap('submit')
+    expect(sent(VALIDATE).map(who)).toEqual([['10002', 'K2', true]])
+    expect(answers.success).toBe(1)
   })
 })
 

@@ -7,6 +7,7 @@ await vi.hoisted(async () => (await import('@/kit/testing')).installTestPlatform
 vi.mock('@/kit', async (original) => (await import('@/pages/sign-in-test-kit')).fakeKit(await original()))
 vi.mock('@/configs/env', async (original) => (await import('@/pages/sign-in-test-kit')).fakeEnv(await original()))
 
+import { getSystemInfoSync } from '@/kit'
 import type { VueWrapper } from '@vue/test-utils'
 import type { FakeReply, SentRequest, TestPlatform } from '@/kit/testing'
 import { USAGE_PATH } from '@/utils/usage'
@@ -61,6 +62,11 @@ describe('quick login page', () => {
     expect(android.find('[data-test="apple"]').exists()).toBe(false)
     await android.find('[data-test="phone"]').trigger('click')
     expect(fx.navs.at(-1)).toEqual({ kind: 'to', url: '/pages/phone-login/index' })
+  })
+
+  it('fills the window height it reads at load', async () => {
+    const w = await open()
+    expect((w.find('.user-login').element as HTMLElement).style.minHeight).toBe(`${getSystemInfoSync().windowHeight}px`)
   })
 
   it('WeChat: consent first, then the record is stored and told, the page stays, and the overlay ends 1000 ms later', async () => {
@@ -121,6 +127,20 @@ describe('quick login page', () => {
     },
   )
 
+  it('WeChat: an exchange that only met a sign-in (1009) left unanswered still ends the overlay', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    replies[OAUTH] = envelope(1009, null, 'login')
+    const w = await open()
+    await agree(w)
+    platform.bridges.succeed('wechatLogin', { code: 'c' })
+    await w.find('[data-test="quick"]').trigger('click')
+    await flush()
+    expect(loadingShown(w)).toBe(true)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(loadingShown(w)).toBe(false)
+    expect(w.find('[data-test="quick"]').attributes('disabled')).toBeUndefined()
+  })
+
   it('a storage failure on the WeChat road shows no "登录成功" and tells nobody', async () => {
     const w = await open()
     vi.spyOn(console, 'error').mockImplementation(() => {})
@@ -146,7 +166,7 @@ describe('quick login page', () => {
       expect.objectContaining({ title: '登录成功', icon: 'success', duration: 2000 }),
     )
     await vi.advanceTimersByTimeAsync(1000)
-    expect(fx.navs).toEqual([{ kind: 'back', delta: 1 }])
+    expect(fx.navs).toEqual([{ kind: 'close', delta: 1 }])
   })
 
   it('Apple, an unbound id: provisional record, `apple` = 1, one page back, no "loginSuccess"; the unload says "login-cancel"', async () => {
@@ -159,7 +179,7 @@ describe('quick login page', () => {
       expect.objectContaining({ userName: '新用户abcdef', sub: 'abcdefgh' }),
     )
     expect(platform.storage.get('apple')).toBe(1)
-    expect(fx.navs).toEqual([{ kind: 'back', delta: 1 }])
+    expect(fx.navs).toEqual([{ kind: 'close', delta: 1 }])
     unload()
     expect(fx.emitted).toEqual([['login-cancel']])
   })

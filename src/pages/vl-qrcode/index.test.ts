@@ -14,7 +14,8 @@ vi.mock('@/kit', async (importOriginal) => ({
   onLoad: (fn: (q: Record<string, string>) => void) => void fx.load.push(fn),
   setNavigationBarTitle: (o: { title: string }) => void fx.titles.push(o.title),
   getCurrentPages: () => Array.from({ length: fx.pages }, () => ({ route: 'pages/vl-qrcode/index' })),
-  navigateBack: () => {
+  // The page closes itself (whatever is on top by then).
+  closePage: () => {
     fx.backs++
     return Promise.resolve()
   },
