@@ -57,7 +57,7 @@ const settled = (target: Locator) => expect(target).not.toHaveClass(/-(enter|lea
 const docIdOf = async (mock: MockBackend, path: string) => (await mock.requests(path)).at(-1)?.query.reportId
 
 test.describe('home tab', () => {
-  test('signed in: 20 hot cards, rankings and hot words; the bottom adds 20 without asking again', async ({
+  test('signed in: 20 hot cards, rankings and hot words; the bottom adds 20 without asking, a pull-down starts over', async ({
     app,
     mock,
   }) => {
@@ -77,6 +77,15 @@ test.describe('home tab', () => {
     await app.screenshot('home-hot-next-section')
     const asked = await mock.requests(HOT)
     expect(asked.map((r) => r.query.limit)).toEqual(['100'])
+
+    // A pull-down asks the hot reports again and starts over at the first section.
+    await app
+      .topPage()
+      .locator('.kit-scroll')
+      .evaluate((el) => el.scrollTo({ top: 0 }))
+    await drag(app.page, app.topPage().locator('.home__top'), 0, 300)
+    await expect.poll(async () => (await mock.requests(HOT)).length).toBe(2)
+    await expect(cards(app, 'hot')).toHaveCount(20)
   })
 
   test('"最新" asks one search of the default kinds and pages on at the bottom', async ({ app, mock }) => {
@@ -203,18 +212,18 @@ test.describe('home tab', () => {
   })
 })
 
-/** A finger drawn leftwards across an element (touch events, as a phone sends them). */
-async function swipeLeft(page: Page, target: Locator) {
+/** A finger drawn across an element by (dx, dy), in touch events as a phone sends them. */
+async function drag(page: Page, target: Locator, dx: number, dy: number, startAtRight = false) {
   const box = (await target.boundingBox())!
+  const x = startAtRight ? box.x + box.width - 20 : box.x + box.width / 2
   const y = box.y + box.height / 2
   const cdp = await page.context().newCDPSession(page)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
-    })
-  const from = box.x + box.width - 20
-  await touch('touchStart', from)
-  for (let step = 1; step <= 8; step++) await touch('touchMove', from - step * 25)
-  await touch('touchEnd', from - 200)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: { x: number; y: number }[]) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at })
+  await touch('touchStart', [{ x, y }])
+  for (let step = 1; step <= 10; step++)
+    await touch('touchMove', [{ x: x + (dx * step) / 10, y: y + (dy * step) / 10 }])
+  await touch('touchEnd', [])
 }
+
+const swipeLeft = (page: Page, target: Locator) => drag(page, target, -200, 0, true)
