@@ -7,7 +7,6 @@ import { failure, ok, raw, type MockApi, type MockRequest, type MockUser, type R
 import { db } from '../data/db'
 import { encodePng } from '../picture'
 import {
-  COUPON_TEMPLATES,
   DEMO_WX_CODE,
   SMS_CODE,
   accountByMobile,
@@ -672,10 +671,13 @@ export default function register(api: MockApi): void {
     })
   })
 
+  // The user's own coupons of that code: the invite page shows its campaign only to
+  // users who have not been given the reward coupon yet.
   api.post('/kadrun/user/coupon/byCouponCode', (req) => {
+    const a = signedIn(req)
+    if (isReply(a)) return a
     const code = text(req.query.couponCode)
-    const found = Object.values(COUPON_TEMPLATES).filter((t) => t.code === code)
-    return ok(found.map((t, i) => ({ id: 900 + i, ...t })))
+    return ok(a.coupons.filter((c) => code !== '' && c.coupon.code === code).map(couponRecord))
   })
 
   api.post('/kadrun/cpa/visit', (req) => {

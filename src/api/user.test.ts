@@ -486,7 +486,8 @@ function rows(): Record<string, Row[]> {
         user: 'free',
         call: (done) => api.searchByCouponCode('FOR_INVITE_10_AT2023', { success: done }),
         request: { method: 'POST', url: '/kadrun/user/coupon/byCouponCode?couponCode=FOR_INVITE_10_AT2023', body: {} },
-        value: (v) => expect(v).toHaveLength(1),
+        // the free account has not been given the campaign's reward coupon
+        value: is([]),
       },
       {
         name: 'cpa',

@@ -27,11 +27,12 @@ import { fileReadReport, getPdfView, reportById, reportByIdNoAuth } from '@/api/
 import { reportPreDownV2 } from '@/api/order'
 import { dataParser, vipStatusGetter } from '@/utils/parsers'
 import { navigateToLogin } from '@/utils/queues'
+import { readStoredRecord, storedJwtToken } from '@/utils/sign-in'
 import { getPdfViewerPath, MiniProgramCard } from '@/utils/share'
 import { save } from '@/utils/usage'
-import { JWT_TOKEN, PDF_PROMPT, USER_DATA } from '@/utils/storage-keys'
+import { PDF_PROMPT } from '@/utils/storage-keys'
 import type { PlatformError, PlatformResponse } from '@/utils/request'
-import type { ReportRecord, userData } from '@/utils/types'
+import type { ReportRecord } from '@/utils/types'
 import {
   DEFAULT_SHARE_PICTURE,
   GRANT_ERROR_CODE,
@@ -64,10 +65,7 @@ interface ScalableView {
   setScalable(on?: boolean): void
 }
 
-function storedUser(): userData | null {
-  const v: unknown = getStorageSync(USER_DATA)
-  return v && typeof v === 'object' && (v as userData).id ? (v as userData) : null
-}
+const storedUser = readStoredRecord
 
 function resultCode(response?: PlatformResponse | PlatformError): number | undefined {
   const body = (response as PlatformResponse | undefined)?.data
@@ -181,7 +179,7 @@ export function useReportReader(mode: ReaderMode = 'reader') {
       random: Math.random(),
       pages: getCurrentPages().length,
       prompt,
-      user: webUserQuery(storedUser(), getStorageSync(JWT_TOKEN)),
+      user: webUserQuery(storedUser(), storedJwtToken()),
     })
   }
 
@@ -256,7 +254,7 @@ export function useReportReader(mode: ReaderMode = 'reader') {
     const vip = vipStatusGetter(user)
     state.isVip = vip.isVip === 1
     state.isBVip = vip.isBVip === 1
-    state.searchUser = searchUserOf(webUserQuery(user, getStorageSync(JWT_TOKEN)))
+    state.searchUser = searchUserOf(webUserQuery(user, storedJwtToken()))
     buildPdfUrl()
     fetchPdfUrl()
   }

@@ -5,10 +5,15 @@ const pages = vi.hoisted(() => ({
   stack: [] as { route?: string; options?: Record<string, string> }[],
   opened: [] as { url: string; events: Record<string, (...a: unknown[]) => void>; fail: (...a: unknown[]) => void }[],
   throwOnOpen: false as false | 'sync' | 'async',
+  mixins: [] as (() => void)[],
 }))
 vi.mock('@/kit', async (importOriginal) => ({
   ...(await importOriginal<Record<string, unknown>>()),
   getCurrentPages: () => pages.stack,
+  addPageMixin: (fn: () => void) => {
+    pages.mixins.push(fn)
+    return () => pages.mixins.splice(pages.mixins.indexOf(fn), 1)
+  },
   navigateTo: (o: (typeof pages.opened)[number]) => {
     if (pages.throwOnOpen === 'sync') throw new Error('stack broken')
     if (pages.throwOnOpen === 'async') return Promise.reject(new Error('stack broken'))
@@ -99,6 +104,30 @@ describe('navigateToLogin', () => {
     expect(pages.opened.map((o) => o.url)).toEqual(['/pages/phone-login/index?p=1'])
     pages.opened[0].events.loginSuccess({ id: 1 })
     expect(log).toEqual(['stuck ok [{"id":1}]', 'next ok [{"id":1}]'])
+  })
+
+  it('callers queued before the first page open their pages once it is there', () => {
+    vi.useFakeTimers()
+    try {
+      const log: string[] = []
+      pages.stack = []
+      navigateToSecurity({ ...caller('check', log), code: 1032 })
+      navigateToLogin(caller('login', log))
+      expect(pages.opened).toHaveLength(0)
+
+      pages.stack = [{ route: 'pages/home/home', options: {} }]
+      for (const m of [...pages.mixins]) m()
+      vi.runAllTimers()
+      expect(pages.opened.map((o) => o.url).sort()).toEqual([
+        '/pages/phone-login/index',
+        '/pages/security-check/index?code=1032',
+      ])
+      expect(pages.mixins).toHaveLength(0)
+      pages.opened.find((o) => o.url.includes('code=1032'))!.events.success()
+      expect(log).toEqual(['check ok []'])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it.each(['sync', 'async'] as const)(

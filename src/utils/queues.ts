@@ -1,6 +1,6 @@
 // One login page, and one check page per code, for every caller that needs it: callers
 // queue in the app's global record and the page's answer drains the whole queue.
-import { getCurrentPages, navigateTo } from '@/kit'
+import { addPageMixin, getCurrentPages, navigateTo } from '@/kit'
 import { global } from '@/app-global'
 import type { RequestIdentity } from '@/utils/sign-in'
 
@@ -49,17 +49,43 @@ function drain<R extends Partial<Record<Handler, unknown>>>(queue: R[], handler:
   }
 }
 
+// A request queued before any page is on the stack (a reply at start-up) opens its page
+// once the first page is there; otherwise it would wait for ever.
+const deferred = new Set<() => void>()
+let retryArmed = false
+function openOnFirstPage(open: () => void): void {
+  deferred.add(open)
+  if (retryArmed) return
+  retryArmed = true
+  const remove = addPageMixin(() => {
+    remove()
+    retryArmed = false
+    // after the first page has settled on the stack
+    setTimeout(() => {
+      const waiting = [...deferred]
+      deferred.clear()
+      for (const fn of waiting) fn()
+    }, 0)
+  })
+}
+
 function topPages() {
   const pages = getCurrentPages()
   return { top: pages[pages.length - 1], below: pages[pages.length - 2] }
 }
 
 export function navigateToLogin(request: LoginRequest = {}): void {
-  const queue = global.callbacksUserLogin
-  queue.push(request)
+  global.callbacksUserLogin.push(request)
+  openLoginPage(request.params)
+}
+
+function openLoginPage(params: string | undefined): void {
   try {
     const { top } = topPages()
-    if (!top || !top.route) return
+    if (!top || !top.route) {
+      if (!top) openOnFirstPage(() => global.callbacksUserLogin.length > 0 && openLoginPage(params))
+      return
+    }
     if (top.route.includes(LOGIN_PAGE)) return
     if (pageOnItsWay.login) return
     pageOnItsWay.login = true
@@ -75,7 +101,7 @@ export function navigateToLogin(request: LoginRequest = {}): void {
     }
     Promise.resolve(
       navigateTo({
-        url: '/' + LOGIN_PAGE + (request.params ?? ''),
+        url: '/' + LOGIN_PAGE + (params ?? ''),
         events: { loginSuccess: answer('onSuccess'), 'login-cancel': answer('onCancel') },
         fail: answer('fail'),
       }),
@@ -98,11 +124,18 @@ function isCheckPage(page: { route?: string; options?: Record<string, unknown> }
 export function navigateToSecurity(request: SecurityRequest): void {
   const code = securityCode(request?.code)
   if (code === null) return
+  global[`callbacksSecurity${code}`].push(request)
+  openCheckPage(code)
+}
+
+function openCheckPage(code: SecurityCode): void {
   const key = `callbacksSecurity${code}` as const
-  global[key].push(request)
   try {
     const { top, below } = topPages()
-    if (!top || !top.route) return
+    if (!top || !top.route) {
+      if (!top) openOnFirstPage(() => global[key].length > 0 && openCheckPage(code))
+      return
+    }
     if (isCheckPage(top, code) || isCheckPage(below, code)) return
     if (pageOnItsWay[code]) return
     pageOnItsWay[code] = true

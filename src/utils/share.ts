@@ -41,15 +41,23 @@ export function getPdfViewerPath(
   return `${READER}?${pairs.join('&')}`
 }
 
+export interface CardContent {
+  title: string
+  imageUrl?: string
+  path: string
+  /** The mini-program version the card opens: 0 released (the default), 2 trial. */
+  type?: 0 | 2
+}
+
 /** The card record for a mini-program share to a WeChat chat. */
-export function miniProgramCard(o: { title: string; imageUrl?: string; path: string }): MiniProgramCard {
+export function miniProgramCard(o: CardContent): MiniProgramCard {
   return {
     provider: 'weixin',
     scene: 'WXSceneSession',
     type: 5,
     imageUrl: o.imageUrl || defaultShareParams.logo().imageUrl,
     title: o.title,
-    miniProgram: { id: WEAPP_ID, path: o.path, type: 0, webUrl: WEAPP_WEB_URL },
+    miniProgram: { id: WEAPP_ID, path: o.path, type: o.type ?? 0, webUrl: WEAPP_WEB_URL },
   }
 }
 
@@ -57,10 +65,7 @@ export function miniProgramCard(o: { title: string; imageUrl?: string; path: str
  * Sends a mini-program card to a WeChat chat. A failed share other than a cancel
  * (no WeChat, or none in this build) shows a toast; `done` hears whether it went out.
  */
-export function MiniProgramCard(
-  o: { title: string; imageUrl?: string; path: string },
-  done?: (sent: boolean) => void,
-): void {
+export function MiniProgramCard(o: CardContent, done?: (sent: boolean) => void): void {
   const card = miniProgramCard(o)
   shareMiniProgram({
     title: card.title,

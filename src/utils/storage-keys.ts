@@ -40,3 +40,5 @@ export const ERR_UID = 'errUid'
 export const OPEN_ID_CHECK_DAY = 'getTimer'
 /** Day ("YYYY-MM-DD") the Double Eleven popup last showed itself. */
 export const DOUBLE11_SHOWN_DAY = 'double11_time'
+/** The WeChat union id of a WeChat sign-in on this device. */
+export const UNION_ID = 'unionid'

@@ -407,8 +407,8 @@ export interface MiniProgramCard {
   miniProgram: {
     id: string
     path: string
-    /** 0: the released mini program. */
-    type: 0
+    /** 0: the released mini program; 2: its trial version. */
+    type: 0 | 2
     /** What older WeChat versions open instead. */
     webUrl: string
   }
