@@ -19,12 +19,12 @@ import { save } from '@/utils/usage'
 import { navigateToLogin, navigateToSecurity } from '@/utils/queues'
 import { getPdfViewerPath, getShareParam } from '@/utils/share'
 import { globalCouponModal, globalRenewalCouponModal } from '@/utils/coupon-reminder'
-import { RECORD_ONLY, appleUnbound, dropSignIn, readStoredRecord } from '@/utils/sign-in'
+import { RECORD_ONLY, dropSignIn, readStoredRecord } from '@/utils/sign-in'
+import { appleBindPhone } from '@/utils/apple-binding'
 import { channelStoreKey, OPEN_ID, ERR_UID, OPEN_ID_CHECK_DAY as CHECK_DAY } from '@/utils/storage-keys'
 
 export const NO_NETWORK_PAGE = '/pages-rp/no-network/index'
 const KEFU_PAGE = '/pages/7moor/index'
-const PHONE_BINDING_PAGE = '/pages-rp/phone-registered/index?bindWx=1'
 
 export type PlatformKind = 'devtools' | 'android' | 'ios'
 const PLATFORM_KINDS: readonly string[] = ['devtools', 'android', 'ios']
@@ -42,10 +42,7 @@ export function navToKefu(): void {
   navigateTo({ url: KEFU_PAGE })
 }
 
-/** Sends an Apple user without a bound phone to the phone binding; otherwise nothing. */
-export function appleBindPhone(): void {
-  if (appleUnbound()) navigateTo({ url: PHONE_BINDING_PAGE })
-}
+export { appleBindPhone }
 
 /** Calls target[method](argument) only when that member is a function. */
 export function safeCall(target: unknown, method: string, argument?: unknown): unknown {
