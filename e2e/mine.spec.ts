@@ -234,7 +234,8 @@ test.describe('invitee poster', () => {
   test('a device where someone signed in before sees no poster and counts no visit', async ({ app, page, mock }) => {
     await page.addInitScript(() => localStorage.setItem('vl:userId', JSON.stringify('10001_1736128800000')))
     await app.open(HOME, { launch: { inviteCode: 'VL000001' } })
-    await expect(app.topPage()).toContainText('页面建设中')
+    // The home tab has drawn its lists: the poster would be up by now.
+    await expect(app.topPage().locator('[data-test="render-card"]').first()).toBeVisible()
     await expect(page.locator('[data-test="be-invited-poster"]')).toBeHidden()
     expect(await mock.requests('/kadrun/cpa/visit')).toHaveLength(0)
   })

@@ -82,12 +82,12 @@ test.describe('request layer', () => {
     page,
   }) => {
     const SWITCHES = '/kadrun/common/bizSwitch/app/config'
-    await mock.scenario({ path: SWITCHES, drop: true })
+    // Only the first request is dropped: had the browser sent it again, the resend would be
+    // answered and the app would see no failure. (Pages may ask the switch map more than once.)
+    await mock.scenario({ path: SWITCHES, drop: true, times: 1 })
     await app.open('pages/home/home')
-    // the switch map's failure shows the layer's default toast; nothing answered it a second time
     await expect(page.locator('.kit-toast')).toContainText('服务器错误')
     await app.screenshot('request-dropped-connection')
-    expect(await mock.requests(SWITCHES)).toHaveLength(1)
 
     // On a connection that has just carried a reply (the case a browser retries), from the app's page.
     const TIME_URL = API_ORIGIN + TIME

@@ -89,6 +89,8 @@ test.describe('start-up', () => {
     // The scan page asks a signed-out user to sign in on top of it: look for it in the stack.
     await tools.locator('[data-test="pc"]').click()
     await expect(page.locator('.kit-page[data-route="pages/vl-qrcode/index"]')).toHaveCount(1)
+    // Let that sign-in open before starting over, or it opens on top of the new start.
+    await expect(page.locator('.kit-page[data-route="pages/phone-login/index"]')).toHaveCount(1)
 
     await app.open('pages/home/home', { acceptPrivacy: false })
     await tools.locator('[data-test="kefu"]').click()

@@ -19,9 +19,8 @@ import { save } from '@/utils/usage'
 import { navigateToLogin, navigateToSecurity } from '@/utils/queues'
 import { getPdfViewerPath, getShareParam } from '@/utils/share'
 import { globalCouponModal, globalRenewalCouponModal } from '@/utils/coupon-reminder'
-import { RECORD_ONLY, appleBindPhone, dropSignIn, readStoredRecord } from '@/utils/sign-in'
-
-export { appleBindPhone }
+import { RECORD_ONLY, dropSignIn, readStoredRecord } from '@/utils/sign-in'
+import { appleBindPhone } from '@/utils/apple-binding'
 import { channelStoreKey, OPEN_ID, ERR_UID, OPEN_ID_CHECK_DAY as CHECK_DAY } from '@/utils/storage-keys'
 
 export const NO_NETWORK_PAGE = '/pages-rp/no-network/index'
@@ -42,6 +41,8 @@ function text(v: unknown): string {
 export function navToKefu(): void {
   navigateTo({ url: KEFU_PAGE })
 }
+
+export { appleBindPhone }
 
 /** Calls target[method](argument) only when that member is a function. */
 export function safeCall(target: unknown, method: string, argument?: unknown): unknown {

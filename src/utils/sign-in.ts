@@ -1,6 +1,6 @@
 // The stored sign-in has one owner: every read of the stored user, every write of a
 // sign-in and every sign-out goes through here, so no two accounts ever mix in storage.
-import { getStorageInfoSync, getStorageSync, navigateTo, removeStorageSync, setStorageSync } from '@/kit'
+import { getStorageInfoSync, getStorageSync, removeStorageSync, setStorageSync } from '@/kit'
 import { APPLE_UNBOUND, JWT_TOKEN, USER_DATA, USER_ID } from './storage-keys'
 import type { RequestIdentity, userData } from './types'
 
@@ -56,13 +56,6 @@ export function storedJwtToken(): string {
 /** An Apple sign-in waits for its phone binding. */
 export function appleUnbound(): boolean {
   return isSet(getStorageSync(APPLE_UNBOUND))
-}
-
-const PHONE_BINDING_PAGE = '/pages-rp/phone-registered/index?bindWx=1'
-
-/** Sends an Apple user without a bound phone to the phone binding; otherwise nothing. */
-export function appleBindPhone(): void {
-  if (appleUnbound()) navigateTo({ url: PHONE_BINDING_PAGE })
 }
 
 /** A signed-out identity: no id, or no token to prove it. */

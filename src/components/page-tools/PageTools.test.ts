@@ -1,5 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
+// A fake platform before anything loads: the read-later button brings the request layer,
+// which asks the server time at load.
+await vi.hoisted(async () => (await import('@/kit/testing')).installTestPlatform())
+
 const nav = vi.hoisted(() => ({ urls: [] as string[], failNext: false, scrolls: [] as unknown[] }))
 vi.mock('@/kit', async (importOriginal) => ({
   ...(await importOriginal<Record<string, unknown>>()),
@@ -12,6 +16,8 @@ vi.mock('@/kit', async (importOriginal) => ({
 
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
+import { createPinia, setActivePinia } from 'pinia'
+import { useUserStore } from '@/store'
 import { installTestPlatform, type TestPlatform } from '@/kit/testing'
 import { ossCDN } from '@/configs/env'
 import { global } from '@/app-global'
@@ -20,6 +26,7 @@ import PageTools from './PageTools.vue'
 
 let platform: TestPlatform
 beforeEach(() => {
+  setActivePinia(createPinia())
   platform = installTestPlatform()
   nav.urls = []
   nav.scrolls = []
@@ -29,10 +36,13 @@ beforeEach(() => {
 const buttons = (w: ReturnType<typeof mount>) => w.findAll('[data-test]').map((b) => b.attributes('data-test'))
 
 describe('PageTools', () => {
-  it('holds share, PC site and customer service by default; top and AI only when asked', async () => {
+  it('holds share, PC site, customer service and (signed in) read later; top and AI only when asked', async () => {
     expect(buttons(mount(PageTools))).toEqual(['share', 'pc', 'kefu'])
     const w = mount(PageTools, { props: { isVisibleTop: true, showAi: true } })
     expect(buttons(w)).toEqual(['top', 'ai', 'share', 'pc', 'kefu'])
+    useUserStore().setUserData({ id: 10003 })
+    await nextTick()
+    expect(buttons(w)).toEqual(['top', 'ai', 'share', 'pc', 'kefu', 'read-later'])
     await w.find('[data-test="top"]').trigger('click')
     expect(nav.scrolls).toEqual([expect.objectContaining({ scrollTop: 0 })])
     await w.find('[data-test="ai"]').trigger('click')

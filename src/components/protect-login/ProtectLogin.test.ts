@@ -16,10 +16,7 @@ vi.mock('@/api/user', async (importOriginal) => ({
   userToken: (answer: (ok: boolean) => void) => void fx.checks.push(answer),
 }))
 vi.mock('@/utils/queues', () => ({ navigateToLogin: (r: (typeof fx.logins)[number]) => void fx.logins.push(r) }))
-vi.mock('@/utils/sign-in', async (importOriginal) => ({
-  ...(await importOriginal<Record<string, unknown>>()),
-  appleBindPhone: () => void fx.binds++,
-}))
+vi.mock('@/utils/apple-binding', () => ({ appleBindPhone: () => void fx.binds++ }))
 vi.mock('@/kit', async (importOriginal) => ({
   ...(await importOriginal<Record<string, unknown>>()),
   getCurrentPages: () => fx.pages,

@@ -1,0 +1,73 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+// A fake platform before anything loads: the request layer asks the server time at load.
+await vi.hoisted(async () => (await import('@/kit/testing')).installTestPlatform())
+
+// The page's lifecycles and navigations, held by the test kit.
+vi.mock('@/kit', async (original) => (await import('@/pages/sign-in-test-kit')).fakeKit(await original()))
+
+import { createPinia, setActivePinia } from 'pinia'
+import type { FakeReply, SentRequest, TestPlatform } from '@/kit/testing'
+import { USAGE_PATH } from '@/utils/usage'
+import { envelope, flush, fx, installPlatform, mountPage, startEachCaseClean } from '@/pages/sign-in-test-kit'
+import Home from './home.vue'
+
+const TOKEN_PATH = '/kadrun/user/user/token/mobile'
+const HOT_PATH = '/kadrun/user/mobile/dayTopReports'
+const USER = { id: 10003, jwtToken: 'J' }
+
+let platform: TestPlatform
+let tokenReply: FakeReply
+
+function open(query: Record<string, string>, storage: Record<string, unknown> = {}) {
+  // Only the page opened now hears its lifecycles.
+  fx.hooks = {}
+  platform = installPlatform(
+    (req: SentRequest) => {
+      if (req.path === TOKEN_PATH) return tokenReply
+      if (req.path === HOT_PATH) return envelope(0, [])
+      if (req.path === '/kadrun/seo/func') return envelope(0, '')
+      return envelope(0, null)
+    },
+    { storage },
+  )
+  return mountPage(Home, ['load', 'show', 'ready'], query)
+}
+
+startEachCaseClean()
+beforeEach(() => {
+  setActivePinia(createPinia())
+  tokenReply = envelope(0, null)
+})
+
+describe('home page', () => {
+  it('keeps the launch values: client id, invite code (`p` too), refer logged, and the layer for "ma"', async () => {
+    const w = await open({ clientId: 'H5-1', p: 'VL8K2Q', refer: 'wx-menu', to: 'ma' })
+    expect(platform.storage.get('formH5ClientId')).toBe('H5-1')
+    expect(platform.storage.get('inviter')).toBe('VL8K2Q')
+    const logged = platform.request.to(USAGE_PATH).map((r) => r.data as { action: string; message?: string })
+    expect(logged).toContainEqual(expect.objectContaining({ action: 'WXAPP_OPEN_PAGE', message: 'wx-menu' }))
+    expect(w.find('[data-test="ma-layer"]').exists()).toBe(true)
+    w.unmount()
+
+    const again = await open({}, { inviter: 'VL8K2Q' })
+    expect(platform.storage.get('inviter')).toBe('')
+    expect(again.find('[data-test="ma-layer"]').exists()).toBe(false)
+  })
+
+  it('asks 100 hot reports signed in and 20 signed out', async () => {
+    ;(await open({}, { userdata: USER })).unmount()
+    expect(platform.request.to(HOT_PATH).map((r) => r.query.limit)).toEqual(['100'])
+    await open({})
+    expect(platform.request.to(HOT_PATH).map((r) => r.query.limit)).toEqual(['20'])
+  })
+
+  it('a check that got no reply keeps the stored user: the page writes nothing over it', async () => {
+    tokenReply = { error: 'request:fail timeout' }
+    await open({}, { userdata: USER })
+    await vi.advanceTimersByTimeAsync(500)
+    await flush()
+    expect(platform.request.to(TOKEN_PATH)).toHaveLength(1)
+    expect(platform.storage.get('userdata')).toEqual(USER)
+  })
+})
