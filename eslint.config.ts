@@ -43,7 +43,7 @@ export default defineConfigWithVueTs(
   {
     name: 'app/kit-face',
     files: ['src/**/*.{ts,vue}'],
-    ignores: ['src/kit/**', 'src/**/*.test.ts', 'src/**/test-*.ts', 'src/**/*-test-kit.ts'],
+    ignores: ['src/kit/**', 'src/**/*.test.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

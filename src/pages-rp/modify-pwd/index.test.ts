@@ -3,14 +3,23 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 // A fake platform before anything loads: the request layer asks the server time at load.
 await vi.hoisted(async () => (await import('@/kit/testing')).installTestPlatform())
 
-// The page's lifecycles, the title and the navigations, held by the test kit.
-vi.mock('@/kit', async (original) => (await import('@/pages/sign-in-test-kit')).fakeKit(await original()))
-
 import type { FakeReply, SentRequest, TestPlatform } from '@/kit/testing'
 import { decryptText, md5 } from '@/utils/cipher'
 import Page from './index.vue'
-import { T0, envelope, fill, flush, fx, installPlatform, mountPage, startEachCaseClean } from '@/pages/sign-in-test-kit'
+import {
+  HOME,
+  T0,
+  envelope,
+  fill,
+  flush,
+  installPlatform,
+  openPage,
+  stack,
+  startEachCaseClean,
+  title,
+} from '@/testing/sign-in-pages'
 
+const RESET = 'pages-rp/modify-pwd/index'
 const PHONE = '13800000002'
 const CODE_PATH = '/kadrun/user/verifyCode/forForgetPassword'
 const SUBMIT_PATH = '/kadrun/user/login/forgetPasswordSubmit'
@@ -20,7 +29,7 @@ let replies: Record<string, FakeReply>
 
 async function open(storage: Record<string, unknown> = {}) {
   platform = installPlatform((req: SentRequest) => replies[req.path] ?? envelope(0, null), { storage })
-  return mountPage(Page, ['ready'])
+  return openPage(platform, RESET, Page)
 }
 
 const sent = (path: string) => platform.request.sent.filter((r) => r.path === path)
@@ -33,7 +42,7 @@ beforeEach(() => {
 describe('password reset page', () => {
   it('sets its title, focuses the phone field, and pre-fills a stored number that stays editable', async () => {
     const empty = await open()
-    expect(fx.titles).toEqual(['设置新登录密码'])
+    expect(title()).toBe('设置新登录密码')
     expect((empty.find('[data-test="phone"]').element as HTMLInputElement).value).toBe('')
     expect(document.activeElement).toBe(empty.find('[data-test="phone"]').element)
     expect(empty.text()).toContain('密码必须包含大小写字母和数字的组合，可以使用特殊字符，长度在8-16之间')
@@ -120,9 +129,10 @@ describe('password reset page', () => {
 
     await w.find('[data-test="submit"]').trigger('click')
     await vi.advanceTimersByTimeAsync(799)
-    expect(fx.navs).toEqual([])
+    expect(stack()).toEqual([HOME, RESET])
     await vi.advanceTimersByTimeAsync(1)
-    expect(fx.navs).toEqual([{ kind: 'to', url: '/pages/phone-login/index' }])
+    await flush()
+    expect(stack()).toEqual([HOME, RESET, 'pages/phone-login/index'])
     expect(sent(SUBMIT_PATH)).toHaveLength(1)
   })
 
@@ -138,7 +148,7 @@ describe('password reset page', () => {
     expect(platform.ui.toasts).toEqual([expect.objectContaining({ title: text, icon: 'error' })])
     expect((w.find('[data-test="code"]').element as HTMLInputElement).value).toBe('000000')
     await vi.advanceTimersByTimeAsync(1000)
-    expect(fx.navs).toEqual([])
+    expect(stack()).toEqual([HOME, RESET])
     await w.find('[data-test="submit"]').trigger('click')
     await flush()
     expect(sent(SUBMIT_PATH)).toHaveLength(2)

@@ -3,9 +3,6 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 // A fake platform before anything loads: the request layer asks the server time at load.
 await vi.hoisted(async () => (await import('@/kit/testing')).installTestPlatform())
 
-// The page's lifecycles, its opener, the title, the page stack and the navigations, held by the test kit.
-vi.mock('@/kit', async (original) => (await import('@/pages/sign-in-test-kit')).fakeKit(await original()))
-
 import type { VueWrapper } from '@vue/test-utils'
 import type { FakeReply, SentRequest, TestPlatform } from '@/kit/testing'
 import { decryptText, md5 } from '@/utils/cipher'
@@ -13,6 +10,7 @@ import { USAGE_PATH } from '@/utils/usage'
 import Page from './index.vue'
 import FooterAgreement from '@/components/footer-agreement/FooterAgreement.vue'
 import {
+  HOME,
   T0,
   agree,
   envelope,
@@ -20,11 +18,17 @@ import {
   flush,
   fx,
   installPlatform,
-  mountPage,
+  openPage,
   signInKeys,
+  stack,
   startEachCaseClean,
-} from '@/pages/sign-in-test-kit'
+  title,
+  type OpenOptions,
+} from '@/testing/sign-in-pages'
 
+const REGISTER = 'pages-rp/phone-registered/index'
+/** Two pages between the home tab and this one, so the number of pages gone back shows. */
+const BELOW = ['pages/pdf-viewer/index', 'pages/phone-login/index']
 const PHONE = '13912345678'
 const PATHS = {
   registerCode: '/kadrun/user/verifyCode/forRegister',
@@ -38,9 +42,13 @@ const RECORD = { id: 20001, userName: '用户5678', mobile: PHONE, jwtToken: 'JW
 let platform: TestPlatform
 let replies: Record<string, FakeReply>
 
-async function open(query: Record<string, string> = {}, storage: Record<string, unknown> = {}) {
+async function open(
+  query: Record<string, string> = {},
+  storage: Record<string, unknown> = {},
+  from?: OpenOptions['from'],
+) {
   platform = installPlatform((req: SentRequest) => replies[req.path] ?? envelope(0, null), { storage })
-  return mountPage(Page, ['load'], query)
+  return openPage(platform, REGISTER, Page, { query, from, below: from ? [] : BELOW })
 }
 
 async function submit(w: VueWrapper) {
@@ -53,7 +61,6 @@ const smsText = (w: VueWrapper) => w.find('[data-test="sms"]').text()
 
 startEachCaseClean()
 beforeEach(() => {
-  fx.depth = 3
   replies = {
     [PATHS.register]: envelope(0, RECORD),
     [PATHS.bind]: envelope(0, { ...RECORD, id: 10001 }),
@@ -67,9 +74,9 @@ describe('registration page: modes', () => {
     [{ bindPhone: '1' }, '绑定手机号码', '绑定', true],
     [{ bindWx: '1' }, '绑定微信', '绑定', false],
     [{ bindWx: '1', bindPhone: '1' }, '绑定微信', '绑定', false],
-  ])('query %j: title %s, caption %s, password fields %s', async (query, title, caption, passwords) => {
+  ])('query %j: title %s, caption %s, password fields %s', async (query, heading, caption, passwords) => {
     const w = await open(query)
-    expect(fx.titles).toEqual([title])
+    expect(title()).toBe(heading)
     expect(w.find('[data-test="submit"]').text()).toBe(caption)
     expect(w.find('[data-test="phone"]').attributes('placeholder')).toBe('请输入手机号码')
     expect(w.find('[data-test="code"]').attributes('placeholder')).toBe('请输入验证码')
@@ -236,9 +243,10 @@ describe('registration page: submit', () => {
     await submit(w)
     expect(sent(PATHS.register)).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(999)
-    expect(fx.navs).toEqual([])
+    expect(stack()).toEqual([HOME, ...BELOW, REGISTER + '?inviteCode=INV9'])
     await vi.advanceTimersByTimeAsync(1)
-    expect(fx.navs).toEqual([{ kind: 'close', delta: 3 }])
+    await flush()
+    expect(stack()).toEqual([HOME])
   })
 
   it.each([
@@ -258,13 +266,13 @@ describe('registration page: submit', () => {
   })
 
   it('on a stack of one page switches to the home tab', async () => {
-    fx.depth = 1
-    const w = await open()
+    const w = await open({}, {}, 'alone')
     await agree(w)
     await fill(w, { phone: PHONE, code: '1', password: 'Abcd1234', password2: 'Abcd1234' })
     await submit(w)
     await vi.advanceTimersByTimeAsync(1000)
-    expect(fx.navs).toEqual([{ kind: 'tab', url: '/pages/home/home' }])
+    await flush()
+    expect(stack()).toEqual([HOME])
   })
 
   it('a storage failure says "信息存储异常", tells nobody, and still goes back', async () => {
@@ -277,19 +285,20 @@ describe('registration page: submit', () => {
     expect(platform.ui.toasts.find((t) => t.title === '信息存储异常')?.icon).toBe('error')
     expect(fx.emitted).toEqual([])
     await vi.advanceTimersByTimeAsync(1000)
-    expect(fx.navs).toEqual([{ kind: 'close', delta: 3 }])
+    await flush()
+    expect(stack()).toEqual([HOME])
   })
 
   it('an opener that cannot be told gives "跳转返回异常", and the page still returns', async () => {
-    fx.openerFails = true
-    const w = await open()
+    const w = await open({}, {}, 'typed')
     vi.spyOn(console, 'error').mockImplementation(() => {})
     await agree(w)
     await fill(w, { phone: PHONE, code: '1', password: 'Abcd1234', password2: 'Abcd1234' })
     await submit(w)
     expect(platform.ui.toastTitles()).toEqual(['注册成功', '跳转返回异常', '登录成功'])
     await vi.advanceTimersByTimeAsync(1000)
-    expect(fx.navs).toHaveLength(1)
+    await flush()
+    expect(stack()).toEqual([HOME])
   })
 
   it('a refused registration shows the backend text and keeps the fields', async () => {
@@ -320,7 +329,7 @@ describe('registration page: phone binding', () => {
     expect(body.useJwt).toBe(useJwt)
     expect(decryptText(body.data as string, key)).toBe(`${T0}Abcd1234`)
     expect(platform.ui.toastTitles()).toEqual(['绑定成功'])
-    expect(fx.navs).toEqual([{ kind: 'close', delta: 1 }])
+    expect(stack()).toEqual([HOME, ...BELOW])
     // Binding changes the account only: the stored record and the opener stay as they were.
     expect(platform.storage.get('userdata')).toEqual(userdata)
     expect(fx.emitted).toEqual([])
@@ -341,7 +350,8 @@ describe('registration page: Apple binding', () => {
     expect(platform.storage.get('userdata')).toEqual(RECORD)
     expect(fx.emitted).toEqual([['loginSuccess', RECORD]])
     await vi.advanceTimersByTimeAsync(1000)
-    expect(fx.navs).toEqual([{ kind: 'close', delta: 3 }])
+    await flush()
+    expect(stack()).toEqual([HOME])
   })
 
   it('checks the phone number, sends no sub without a stored record, and shows a refusal', async () => {
@@ -359,6 +369,6 @@ describe('registration page: Apple binding', () => {
     expect(platform.ui.toasts.at(-1)).toEqual(
       expect.objectContaining({ title: '苹果账号信息缺失，请重新登录', icon: 'none' }),
     )
-    expect(fx.navs).toEqual([])
+    expect(stack()).toEqual([HOME, ...BELOW, REGISTER + '?bindWx=1'])
   })
 })

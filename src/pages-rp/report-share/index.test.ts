@@ -3,29 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 // A fake platform before anything loads: the request layer asks the server time at load.
 await vi.hoisted(async () => (await import('@/kit/testing')).installTestPlatform())
 
-const fx = vi.hoisted(() => ({
-  load: [] as ((q: unknown) => void)[],
-  share: [] as ((e: { from: string }) => unknown)[],
-  titles: [] as string[],
-  opened: [] as string[],
-}))
-vi.mock('@/kit', async (importOriginal) => ({
-  ...(await importOriginal<Record<string, unknown>>()),
-  onLoad: (fn: (q: unknown) => void) => void fx.load.push(fn),
-  onShareAppMessage: (fn: (e: { from: string }) => unknown) => void fx.share.push(fn),
-  setNavigationBarTitle: (o: { title: string }) => void fx.titles.push(o.title),
-  navigateTo: (o: { url: string }) => {
-    fx.opened.push(o.url)
-    return Promise.resolve()
-  },
-}))
-
-import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { installTestPlatform, type FakeReply, type SentRequest } from '@/kit/testing'
+import type { FakeReply, SentRequest, TestPlatform } from '@/kit/testing'
+import { HOME, closeTestApp, flush, installPlatform, openPage, sharedFromMenu, stack, title } from '@/testing/pages'
 import { FILES_HOST } from '@/configs/env'
 import ReportShare from './index.vue'
 
+const SHARE = 'pages-rp/report-share/index'
 const LOOKUP = '/kadrun/report/searchReport/searchNoAuth'
 const envelope = (code: number, data: unknown = null, msg = '') => ({ data: { code, msg, data } })
 // As the signed-out lookup answers it: no pubTimeStr of its own.
@@ -33,53 +17,53 @@ const DOC = { docId: 12, title: '报告B', pubTime: 1735776000, coverPrefix: 're
 
 let lookup: FakeReply
 let deferred: (() => void) | null
+let platform: TestPlatform
 
-async function flush() {
-  for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0)
-}
-
-async function open(query: unknown) {
-  const platform = installTestPlatform({ storage: {} })
-  platform.request.handler = (req: SentRequest) => {
+async function open(query: Record<string, string>) {
+  platform = installPlatform((req: SentRequest) => {
     if (req.path !== LOOKUP) return envelope(0, null)
     if (!deferred) return lookup
     return new Promise<FakeReply>((resolve) => (deferred = () => resolve(lookup)))
-  }
-  const w = mount(ReportShare)
-  for (const fn of fx.load) fn(query)
-  await flush()
-  return w
+  })
+  return openPage(platform, SHARE, ReportShare, { query })
 }
 
 beforeEach(() => {
   vi.useFakeTimers()
   setActivePinia(createPinia())
-  Object.assign(fx, { load: [], share: [], titles: [], opened: [] })
   lookup = envelope(0, DOC)
   deferred = null
 })
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  closeTestApp()
+  vi.useRealTimers()
+})
 
 describe('shared-report landing page', () => {
   it('shows the title and both pictures, and "阅读全文" opens the reader with exactly its query', async () => {
     const w = await open({ docId: '12', fromShare: '1', x: 'y' })
-    expect(fx.titles).toEqual(['报告B'])
+    expect(title()).toBe('报告B')
     const shrink = '?x-oss-process=image/resize,p_66'
     expect(w.find('[data-test="page-1"]').attributes('src')).toBe(`${FILES_HOST}/${DOC.coverPrefix}-1.png${shrink}`)
     expect(w.find('[data-test="page-2"]').attributes('src')).toBe(`${FILES_HOST}/${DOC.coverPrefix}-2.png${shrink}`)
-    await w.find('[data-test="read-all"]').trigger('click')
-    expect(fx.opened).toEqual(['/pages/pdf-viewer/index?docId=12&fromShare=1&x=y'])
-    expect(fx.share.at(-1)!({ from: 'menu' })).toEqual({
+    expect(sharedFromMenu(platform)).toMatchObject({
       title: '【Vorlune】报告B',
       path: '/pages-rp/report-share/index?docId=12&fromShare=1&x=y',
     })
+    await w.find('[data-test="read-all"]').trigger('click')
+    await flush()
+    expect(stack()).toEqual([
+      HOME,
+      SHARE + '?docId=12&fromShare=1&x=y',
+      'pages/pdf-viewer/index?docId=12&fromShare=1&x=y',
+    ])
   })
 
   it('shares "【Vorlune】" alone before the record has loaded', async () => {
     deferred = () => {}
     const w = await open({ docId: '12' })
     expect(w.find('[data-test="report-loading"]').exists()).toBe(true)
-    expect(fx.share.at(-1)!({ from: 'menu' })).toMatchObject({ title: '【Vorlune】' })
+    expect(sharedFromMenu(platform)).toMatchObject({ title: '【Vorlune】' })
     deferred()
     await flush()
     expect(w.find('[data-test="report-loading"]').exists()).toBe(false)
@@ -100,7 +84,7 @@ describe('shared-report landing page', () => {
   it('a record without a cover gets its title and no pictures', async () => {
     lookup = envelope(0, { docId: 12, title: '报告B', pubTime: 1735776000 })
     const w = await open({ docId: '12' })
-    expect(fx.titles).toEqual(['报告B'])
+    expect(title()).toBe('报告B')
     expect(w.find('[data-test="report-preview"]').exists()).toBe(false)
     expect(w.find('.err-code').exists()).toBe(false)
   })

@@ -3,13 +3,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 // A fake platform before anything loads: the request layer asks the server time at load.
 await vi.hoisted(async () => (await import('@/kit/testing')).installTestPlatform())
 
-// The page's lifecycles and navigations, held by the test kit.
-vi.mock('@/kit', async (original) => (await import('@/pages/sign-in-test-kit')).fakeKit(await original()))
-
 import { createPinia, setActivePinia } from 'pinia'
 import type { FakeReply, SentRequest, TestPlatform } from '@/kit/testing'
 import { USAGE_PATH } from '@/utils/usage'
-import { envelope, flush, fx, installPlatform, mountPage, startEachCaseClean } from '@/pages/sign-in-test-kit'
+import { HOME, envelope, flush, installPlatform, openPage, startEachCaseClean } from '@/testing/sign-in-pages'
 import Home from './home.vue'
 
 const TOKEN_PATH = '/kadrun/user/user/token/mobile'
@@ -20,8 +17,9 @@ let platform: TestPlatform
 let tokenReply: FakeReply
 
 function open(query: Record<string, string>, storage: Record<string, unknown> = {}) {
-  // Only the page opened now hears its lifecycles.
-  fx.hooks = {}
+  const search = Object.entries(query)
+    .map(([k, v]) => `${k}=${v}`)
+    .join('&')
   platform = installPlatform(
     (req: SentRequest) => {
       if (req.path === TOKEN_PATH) return tokenReply
@@ -29,9 +27,10 @@ function open(query: Record<string, string>, storage: Record<string, unknown> = 
       if (req.path === '/kadrun/seo/func') return envelope(0, '')
       return envelope(0, null)
     },
-    { storage },
+    { storage, hash: '#/' + HOME + (search ? '?' + search : '') },
   )
-  return mountPage(Home, ['load', 'show', 'ready'], query)
+  // the app launches at the home tab with that address
+  return openPage(platform, HOME, Home)
 }
 
 startEachCaseClean()
@@ -48,7 +47,6 @@ describe('home page', () => {
     const logged = platform.request.to(USAGE_PATH).map((r) => r.data as { action: string; message?: string })
     expect(logged).toContainEqual(expect.objectContaining({ action: 'WXAPP_OPEN_PAGE', message: 'wx-menu' }))
     expect(w.find('[data-test="ma-layer"]').exists()).toBe(true)
-    w.unmount()
 
     const again = await open({}, { inviter: 'VL8K2Q' })
     expect(platform.storage.get('inviter')).toBe('')
@@ -56,7 +54,7 @@ describe('home page', () => {
   })
 
   it('asks 100 hot reports signed in and 20 signed out', async () => {
-    ;(await open({}, { userdata: USER })).unmount()
+    await open({}, { userdata: USER })
     expect(platform.request.to(HOT_PATH).map((r) => r.query.limit)).toEqual(['100'])
     await open({})
     expect(platform.request.to(HOT_PATH).map((r) => r.query.limit)).toEqual(['20'])

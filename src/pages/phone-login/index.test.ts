@@ -3,9 +3,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 // A fake platform before anything loads: the request layer asks the server time at load.
 await vi.hoisted(async () => (await import('@/kit/testing')).installTestPlatform())
 
-// The page's lifecycles, its opener, the navigations and the iOS switch, held by the test kit.
-vi.mock('@/kit', async (original) => (await import('@/pages/sign-in-test-kit')).fakeKit(await original()))
-vi.mock('@/configs/env', async (original) => (await import('@/pages/sign-in-test-kit')).fakeEnv(await original()))
+// The iOS switch, read when the env table loads, follows `fx.ios`.
+vi.mock('@/configs/env', async (original) => (await import('@/testing/sign-in-pages')).fakeEnv(await original()))
 
 import { mount } from '@vue/test-utils'
 import type { FakeReply, SentRequest, TestPlatform } from '@/kit/testing'
@@ -15,6 +14,7 @@ import { USAGE_PATH } from '@/utils/usage'
 import PhoneLogin from './index.vue'
 import FooterAgreement from '@/components/footer-agreement/FooterAgreement.vue'
 import {
+  HOME,
   T0,
   agree,
   envelope,
@@ -22,12 +22,16 @@ import {
   flush,
   fx,
   installPlatform,
-  mountPage,
-  runHooks,
+  leavePage,
+  openPage,
+  showAgain,
   signInKeys,
+  stack,
   startEachCaseClean,
-} from '@/pages/sign-in-test-kit'
+  type OpenOptions,
+} from '@/testing/sign-in-pages'
 
+const LOGIN = 'pages/phone-login/index'
 const TIME_PATH = '/kadrun/common/param/time'
 const LOGIN_PATH = '/kadrun/user/login/byPhoneNumber/mobile'
 const RECORD = { id: 10001, userName: '免费用户', jwtToken: 'JWT-1' }
@@ -51,9 +55,13 @@ function setUp(storage: Record<string, unknown> = {}) {
   platform.bridges.succeed('isAppInstalled', true)
 }
 
-async function open(query: Record<string, string> = {}, storage: Record<string, unknown> = {}) {
+async function open(
+  query: Record<string, string> = {},
+  storage: Record<string, unknown> = {},
+  from?: OpenOptions['from'],
+) {
   setUp(storage)
-  return mountPage(PhoneLogin, ['load', 'show', 'ready'], query)
+  return openPage(platform, LOGIN, PhoneLogin, { query, from })
 }
 
 const sentLogins = () => platform.request.to(LOGIN_PATH)
@@ -85,9 +93,12 @@ describe('phone login page: the form', () => {
     }
     await w.find('[data-test="register"]').trigger('click')
     await w.find('[data-test="forgot"]').trigger('click')
-    expect(fx.navs).toEqual([
-      { kind: 'to', url: '/pages-rp/phone-registered/index?inviteCode=INV9' },
-      { kind: 'to', url: '/pages-rp/modify-pwd/index' },
+    await flush()
+    expect(stack()).toEqual([
+      HOME,
+      LOGIN + '?inviteCode=INV9',
+      'pages-rp/phone-registered/index?inviteCode=INV9',
+      'pages-rp/modify-pwd/index',
     ])
   })
 
@@ -113,8 +124,7 @@ describe('phone login page: the form', () => {
     expect(w.find('[data-test="wechat"]').exists()).toBe(true)
     expect(w.find('[data-test="apple"]').exists()).toBe(true)
     platform.bridges.succeed('isAppInstalled', false)
-    runHooks('show')
-    await flush()
+    await showAgain(platform)
     expect(w.find('[data-test="wechat"]').exists()).toBe(false)
 
     fx.ios = false
@@ -124,7 +134,7 @@ describe('phone login page: the form', () => {
 
   it('tells the opener "login-cancel" on every unload', async () => {
     await open()
-    runHooks('unload')
+    await leavePage()
     expect(fx.emitted).toEqual([['login-cancel']])
   })
 })
@@ -191,9 +201,10 @@ describe('phone login page: the password road', () => {
     await flush()
     expect(sentLogins()).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(999)
-    expect(fx.navs).toEqual([])
+    expect(stack()).toEqual([HOME, LOGIN])
     await vi.advanceTimersByTimeAsync(1)
-    expect(fx.navs).toEqual([{ kind: 'close', delta: 1 }])
+    await flush()
+    expect(stack()).toEqual([HOME])
   })
 
   it("removes an earlier account's jwtToken for a record without one", async () => {
@@ -222,8 +233,7 @@ describe('phone login page: the password road', () => {
   })
 
   it('still finishes when the opener cannot be told, with "跳转返回异常"', async () => {
-    const w = await open()
-    fx.openerFails = true
+    const w = await open({}, {}, 'typed')
     vi.spyOn(console, 'error').mockImplementation(() => {})
     await agree(w)
     await fill(w, { phone: '13800000001', password: 'Free1234' })
@@ -297,20 +307,21 @@ describe('phone login page: WeChat and Apple', () => {
     expect(platform.ui.modals).toHaveLength(0)
     expect(fx.emitted).toEqual([['loginSuccess', { id: 10003, jwtToken: 'AP' }]])
 
-    fx.emitted = []
     const unbound = await open()
     platform.bridges.succeed('appleLogin', { identityToken: 'tok' })
     platform.request.reply('/login/ios', { data: { code: 301001, msg: 'abcdefgh', data: null } })
     await unbound.find('[data-test="apple"]').trigger('click')
     await flush()
-    expect(fx.emitted).toEqual([])
+    // no account to tell: the provider left the page, whose unload says "login-cancel"
+    expect(fx.emitted).toEqual([['login-cancel']])
+    expect(stack()).toEqual([HOME])
     expect(platform.storage.get('apple')).toBe(1)
   })
 })
 
 describe('FooterAgreement', () => {
   it('shows the consent line, reports the box and opens the agreement in place of the page', async () => {
-    setUp()
+    await open()
     const w = mount(FooterAgreement, { props: { checkboxValue: false } })
     expect(w.text()).toBe('我已阅读并同意《Vorlune用户使用协议》')
     await w.find('.van-checkbox').trigger('click')
@@ -318,6 +329,7 @@ describe('FooterAgreement', () => {
     await w.find('.van-checkbox').trigger('click')
     expect(w.emitted('onCheckBoxChange')).toEqual([[true], [false]])
     await w.find('[data-test="agree-link"]').trigger('click')
-    expect(fx.navs).toEqual([{ kind: 'redirect', url: '/pages-rp/user-protocol/index' }])
+    await flush()
+    expect(stack()).toEqual([HOME, 'pages-rp/user-protocol/index'])
   })
 })

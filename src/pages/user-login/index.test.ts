@@ -3,9 +3,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 // A fake platform before anything loads: the request layer asks the server time at load.
 await vi.hoisted(async () => (await import('@/kit/testing')).installTestPlatform())
 
-// The page's lifecycles, its opener, the navigations and the iOS switch, held by the test kit.
-vi.mock('@/kit', async (original) => (await import('@/pages/sign-in-test-kit')).fakeKit(await original()))
-vi.mock('@/configs/env', async (original) => (await import('@/pages/sign-in-test-kit')).fakeEnv(await original()))
+// The iOS switch, read when the env table loads, follows `fx.ios`.
+vi.mock('@/configs/env', async (original) => (await import('@/testing/sign-in-pages')).fakeEnv(await original()))
 
 import { getSystemInfoSync } from '@/kit'
 import type { VueWrapper } from '@vue/test-utils'
@@ -14,17 +13,20 @@ import { USAGE_PATH } from '@/utils/usage'
 import Page from './index.vue'
 import FooterAgreement from '@/components/footer-agreement/FooterAgreement.vue'
 import {
+  HOME,
   T0,
   agree,
   envelope,
   flush,
   fx,
   installPlatform,
-  mountPage,
-  runHooks,
+  leavePage,
+  openPage,
+  stack,
   startEachCaseClean,
-} from '@/pages/sign-in-test-kit'
+} from '@/testing/sign-in-pages'
 
+const QUICK = 'pages/user-login/index'
 const OAUTH = '/kadrun/wechat/app/login/oauthAccessToken'
 const APPLE = '/kadrun/wechat/app/login/ios'
 const INVITE = '/kadrun/user/user/getSerialCode'
@@ -35,10 +37,9 @@ let replies: Record<string, FakeReply>
 
 async function open(query: Record<string, string> = {}) {
   platform = installPlatform((req: SentRequest) => replies[req.path] ?? envelope(0, null))
-  return mountPage(Page, ['load'], query)
+  return openPage(platform, QUICK, Page, { query })
 }
 
-const unload = () => runHooks('unload')
 const usage = () => platform.request.to(USAGE_PATH).map((r) => r.data as Record<string, unknown>)
 const loadingShown = (w: VueWrapper) => w.find('[data-test="login-loading"]').exists()
 
@@ -55,13 +56,15 @@ describe('quick login page', () => {
     expect(w.text()).toContain('其它登录方式')
     expect(w.find('[data-test="apple"]').exists()).toBe(true)
     await w.find('[data-test="phone"]').trigger('click')
-    expect(fx.navs).toEqual([{ kind: 'to', url: '/pages/phone-login/index?inviteCode=INV9' }])
+    await flush()
+    expect(stack()).toEqual([HOME, QUICK + '?inviteCode=INV9', 'pages/phone-login/index?inviteCode=INV9'])
 
     fx.ios = false
     const android = await open()
     expect(android.find('[data-test="apple"]').exists()).toBe(false)
     await android.find('[data-test="phone"]').trigger('click')
-    expect(fx.navs.at(-1)).toEqual({ kind: 'to', url: '/pages/phone-login/index' })
+    await flush()
+    expect(stack()).toEqual([HOME, QUICK, 'pages/phone-login/index'])
   })
 
   it('fills the window height it reads at load', async () => {
@@ -91,9 +94,9 @@ describe('quick login page', () => {
     expect(w.find('[data-test="quick"]').attributes('disabled')).toBeDefined()
     await vi.advanceTimersByTimeAsync(1000)
     expect(loadingShown(w)).toBe(false)
-    expect(fx.navs).toEqual([])
+    expect(stack()).toEqual([HOME, QUICK])
     // A page that stored a user closes without "login-cancel".
-    unload()
+    await leavePage()
     expect(fx.emitted).toEqual([['loginSuccess', RECORD]])
   })
 
@@ -122,7 +125,7 @@ describe('quick login page', () => {
       expect(loadingShown(w)).toBe(true)
       await vi.advanceTimersByTimeAsync(1)
       expect(loadingShown(w)).toBe(false)
-      unload()
+      await leavePage()
       expect(fx.emitted).toEqual([['login-cancel']])
     },
   )
@@ -150,7 +153,7 @@ describe('quick login page', () => {
     await w.find('[data-test="quick"]').trigger('click')
     await flush()
     expect(platform.ui.toastTitles()).not.toContain('登录成功')
-    unload()
+    await leavePage()
     expect(fx.emitted).toEqual([['login-cancel']])
   })
 
@@ -166,7 +169,8 @@ describe('quick login page', () => {
       expect.objectContaining({ title: '登录成功', icon: 'success', duration: 2000 }),
     )
     await vi.advanceTimersByTimeAsync(1000)
-    expect(fx.navs).toEqual([{ kind: 'close', delta: 1 }])
+    await flush()
+    expect(stack()).toEqual([HOME])
   })
 
   it('Apple, an unbound id: provisional record, `apple` = 1, one page back, no "loginSuccess"; the unload says "login-cancel"', async () => {
@@ -179,8 +183,8 @@ describe('quick login page', () => {
       expect.objectContaining({ userName: '新用户abcdef', sub: 'abcdefgh' }),
     )
     expect(platform.storage.get('apple')).toBe(1)
-    expect(fx.navs).toEqual([{ kind: 'close', delta: 1 }])
-    unload()
+    // one page back, and its unload said it
+    expect(stack()).toEqual([HOME])
     expect(fx.emitted).toEqual([['login-cancel']])
   })
 
@@ -192,6 +196,6 @@ describe('quick login page', () => {
     await flush()
     expect(platform.storage.get('userdata')).toBe('')
     expect(fx.emitted).toEqual([])
-    expect(fx.navs).toEqual([])
+    expect(stack()).toEqual([HOME, QUICK])
   })
 })

@@ -3,30 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 // A fake platform before anything loads: the request layer asks the server time at load.
 await vi.hoisted(async () => (await import('@/kit/testing')).installTestPlatform())
 
-const fx = vi.hoisted(() => ({
-  load: [] as ((q: Record<string, string>) => void)[],
-  titles: [] as string[],
-  pages: 2,
-  backs: 0,
-}))
-vi.mock('@/kit', async (importOriginal) => ({
-  ...(await importOriginal<Record<string, unknown>>()),
-  onLoad: (fn: (q: Record<string, string>) => void) => void fx.load.push(fn),
-  setNavigationBarTitle: (o: { title: string }) => void fx.titles.push(o.title),
-  getCurrentPages: () => Array.from({ length: fx.pages }, () => ({ route: 'pages/vl-qrcode/index' })),
-  // The page closes itself (whatever is on top by then).
-  closePage: () => {
-    fx.backs++
-    return Promise.resolve()
-  },
-}))
-
-import { mount } from '@vue/test-utils'
-import { installTestPlatform, type FakeReply, type SentRequest, type TestPlatform } from '@/kit/testing'
+import type { FakeReply, SentRequest, TestPlatform } from '@/kit/testing'
+import { HOME, closeTestApp, flush, installPlatform, openPage, stack, title, type OpenOptions } from '@/testing/pages'
 import { eventBus } from '@/app/event-bus'
 import type { NotifyDetail } from '@/utils/types'
 import VlQrcode from './index.vue'
 
+const QRCODE = 'pages/vl-qrcode/index'
 const HAND_OVER = '/kadrun/report/report/report/registerXcxReportInfo'
 const envelope = (code: number, data: unknown = null, msg = '') => ({ data: { code, msg, data } })
 const SIGNED_IN = { userdata: { id: 10001, jwtToken: 'J' }, jwtToken: 'J' }
@@ -36,22 +19,16 @@ let handOverReply: FakeReply
 let notices: string[]
 const onNotice = (n: NotifyDetail) => void notices.push(`${n.type}:${n.message}`)
 
-async function flush() {
-  for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0)
-}
-
 async function open(
   query: Record<string, string> = {},
-  opts: { storage?: Record<string, unknown>; platform?: 'android' | 'ios' } = {},
+  opts: { storage?: Record<string, unknown>; platform?: 'android' | 'ios'; from?: OpenOptions['from'] } = {},
 ) {
-  platform = installTestPlatform({ storage: opts.storage ?? SIGNED_IN, platform: opts.platform ?? 'ios' })
+  platform = installPlatform((req: SentRequest) => (req.path === HAND_OVER ? handOverReply : envelope(0, null)), {
+    storage: opts.storage ?? SIGNED_IN,
+    platform: opts.platform ?? 'ios',
+  })
   platform.ui.autoModal = 'confirm'
-  platform.request.handler = (req: SentRequest) => (req.path === HAND_OVER ? handOverReply : envelope(0, null))
-  fx.load = []
-  const w = mount(VlQrcode)
-  for (const fn of fx.load) fn(query)
-  await flush()
-  return w
+  return openPage(platform, QRCODE, VlQrcode, { query, from: opts.from })
 }
 
 async function scan(w: Awaited<ReturnType<typeof open>>, result: string | { result?: unknown } = 'a1b2c3d4-uuid') {
@@ -65,12 +42,12 @@ const handOvers = () => platform.request.to(HAND_OVER)
 
 beforeEach(() => {
   vi.useFakeTimers()
-  Object.assign(fx, { load: [], titles: [], pages: 2, backs: 0 })
   handOverReply = envelope(0, null)
   notices = []
   eventBus.on('showError', onNotice)
 })
 afterEach(() => {
+  closeTestApp()
   eventBus.off('showError', onNotice)
   vi.useRealTimers()
 })
@@ -81,10 +58,11 @@ describe('scan-to-PC page', () => {
     expect(w.text()).toContain('电脑端打开浏览器，地址栏输入')
     expect(w.text()).toContain('点击下方按钮，扫描电脑上的二维码')
     expect(w.find('[data-test="scan"]').text()).toBe('点击扫码')
-    expect(fx.titles).toEqual(['电脑端查看'])
+    expect(title()).toBe('电脑端查看')
     await open({ docId: 'abc' })
+    expect(title()).toBe('登录电脑端')
     await open()
-    expect(fx.titles.slice(1)).toEqual(['登录电脑端', '登录电脑端'])
+    expect(title()).toBe('登录电脑端')
   })
 
   it('asks the reader to confirm, then hands the scanned text over encoded, signed, with the report and flag', async () => {
@@ -100,9 +78,10 @@ describe('scan-to-PC page', () => {
     expect(platform.ui.toasts.at(-1)).toEqual(expect.objectContaining({ title: '传送中...', icon: 'success' }))
     // Accepted with more than one page: back 1000 ms later.
     await vi.advanceTimersByTimeAsync(999)
-    expect(fx.backs).toBe(0)
+    expect(stack()).toEqual([HOME, QRCODE + '?docId=42&flag=d%25t'])
     await vi.advanceTimersByTimeAsync(1)
-    expect(fx.backs).toBe(1)
+    await flush()
+    expect(stack()).toEqual([HOME])
     expect(notices).toEqual([])
   })
 
@@ -125,13 +104,14 @@ describe('scan-to-PC page', () => {
     await scan(w)
     await vi.advanceTimersByTimeAsync(2000)
     expect(notices).toEqual(['warning:数据传送错误！'])
-    expect(fx.backs).toBe(0)
+    expect(stack()).toEqual([HOME, QRCODE])
 
-    fx.pages = 1
     handOverReply = envelope(0, null)
-    await scan(w)
+    const alone = await open({}, { from: 'alone' })
+    await scan(alone)
     await vi.advanceTimersByTimeAsync(2000)
-    expect(fx.backs).toBe(0)
+    await flush()
+    expect(stack()).toEqual([QRCODE])
     expect(notices).toHaveLength(1)
   })
 
