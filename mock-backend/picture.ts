@@ -16,23 +16,32 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([len, body, crc])
 }
 
-/** Encodes 8-bit RGB pixels (row by row, 3 bytes a pixel) as a PNG. */
-export function encodePng(width: number, height: number, rgb: Uint8Array): Buffer {
+/**
+ * Encodes 8-bit pixels (row by row; 3 bytes a pixel, or 4 with `alpha`) as a PNG.
+ * `level`: the deflate level (zlib's default when not given).
+ */
+export function encodePng(
+  width: number,
+  height: number,
+  pixels: Uint8Array,
+  o: { alpha?: boolean; level?: number } = {},
+): Buffer {
+  const bytes = o.alpha ? 4 : 3
   const header = Buffer.alloc(13)
   header.writeUInt32BE(width, 0)
   header.writeUInt32BE(height, 4)
   header[8] = 8 // bit depth
-  header[9] = 2 // truecolour
-  const rows = Buffer.alloc((width * 3 + 1) * height)
+  header[9] = o.alpha ? 6 : 2 // truecolour, with or without alpha
+  const rows = Buffer.alloc((width * bytes + 1) * height)
   for (let y = 0; y < height; y++) {
-    const at = y * (width * 3 + 1)
+    const at = y * (width * bytes + 1)
     rows[at] = 0 // no filter
-    rows.set(rgb.subarray(y * width * 3, (y + 1) * width * 3), at + 1)
+    rows.set(pixels.subarray(y * width * bytes, (y + 1) * width * bytes), at + 1)
   }
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
-    chunk('IDAT', deflateSync(rows)),
+    chunk('IDAT', o.level === undefined ? deflateSync(rows) : deflateSync(rows, { level: o.level })),
     chunk('IEND', Buffer.alloc(0)),
   ])
 }

@@ -3,6 +3,7 @@
 import { createHash } from 'node:crypto'
 import { failure, type MockRequest, type ResponseEnvelope } from './api'
 import { accountByToken, type MockAccount } from './data/users'
+import { CommerceError } from './data/commerce'
 
 export const DAY = 86400
 export const now = () => Math.floor(Date.now() / 1000)
@@ -58,4 +59,14 @@ export function isReply(v: unknown): v is ResponseEnvelope {
 /** The signed-in account, when there is one (for replies that also serve visitors). */
 export function viewer(req: MockRequest): MockAccount | undefined {
   return (req.user as unknown as MockAccount | null) ?? undefined
+}
+
+/** Runs a commerce step; its refusals become failure replies. */
+export function attempt(run: () => ResponseEnvelope): ResponseEnvelope {
+  try {
+    return run()
+  } catch (e) {
+    if (e instanceof CommerceError) return failure(e.code, e.message)
+    throw e
+  }
 }

@@ -17,7 +17,7 @@ import {
   type MockOrder,
   type MockUserCoupon,
 } from './users'
-import type { MockPick, MockReport } from './reports'
+import { paidReportOf, type MockPick, type MockReport } from './reports'
 
 const DAY = 86400
 
@@ -303,15 +303,7 @@ export function pickPurchase(a: MockAccount, pick: MockPick): Purchase {
     couponTargets: [String(PICK_COMMODITY_ID)],
     description: `研选报告：${pick.title}`,
     commodity: { id: PICK_COMMODITY_ID, handleType: 3, params: 0, comment: `研选报告|${pick.price}|${price}|0` },
-    bizObj: {
-      paidReport: {
-        id: pick.id,
-        orgName: pick.orgName,
-        price: pick.price,
-        coverPicture: pick.coverPicture,
-        title: pick.title,
-      },
-    },
+    bizObj: { paidReport: paidReportOf(pick) },
   }
 }
 

@@ -66,6 +66,35 @@ export function zip(entries: ZipEntry[]): Buffer {
   return Buffer.concat([...locals, dir, end])
 }
 
+const XML_HEAD = '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n'
+const OFFICE_DOCUMENT = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships/officeDocument'
+
+/** The content-type part of an Office package: the defaults and one override per part. */
+function contentTypes(overrides: [part: string, type: string][]): ZipEntry {
+  return {
+    name: '[Content_Types].xml',
+    data:
+      XML_HEAD +
+      '<Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types">' +
+      '<Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/>' +
+      '<Default Extension="xml" ContentType="application/xml"/>' +
+      overrides.map(([part, type]) => `<Override PartName="${part}" ContentType="${type}"/>`).join('') +
+      '</Types>',
+  }
+}
+
+/** A relationships part with one relationship. */
+function relationships(name: string, type: string, target: string): ZipEntry {
+  return {
+    name,
+    data:
+      XML_HEAD +
+      '<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">' +
+      `<Relationship Id="rId1" Type="${type}" Target="${target}"/>` +
+      '</Relationships>',
+  }
+}
+
 export const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'
 
 function escapeXml(text: string): string {
@@ -96,47 +125,30 @@ export function xlsx(rows: Cell[][], sheetName = 'Sheet1'): Buffer {
       return `<row r="${r + 1}">${cells}</row>`
     })
     .join('')
-  const xml = '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n'
+
   return zip([
-    {
-      name: '[Content_Types].xml',
-      data:
-        xml +
-        '<Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types">' +
-        '<Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/>' +
-        '<Default Extension="xml" ContentType="application/xml"/>' +
-        '<Override PartName="/xl/workbook.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.sheet.main+xml"/>' +
-        '<Override PartName="/xl/worksheets/sheet1.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.worksheet+xml"/>' +
-        '</Types>',
-    },
-    {
-      name: '_rels/.rels',
-      data:
-        xml +
-        '<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">' +
-        '<Relationship Id="rId1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/officeDocument" Target="xl/workbook.xml"/>' +
-        '</Relationships>',
-    },
+    contentTypes([
+      ['/xl/workbook.xml', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet.main+xml'],
+      ['/xl/worksheets/sheet1.xml', 'application/vnd.openxmlformats-officedocument.spreadsheetml.worksheet+xml'],
+    ]),
+    relationships('_rels/.rels', OFFICE_DOCUMENT, 'xl/workbook.xml'),
     {
       name: 'xl/workbook.xml',
       data:
-        xml +
+        XML_HEAD +
         '<workbook xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main" xmlns:r="http://schemas.openxmlformats.org/officeDocument/2006/relationships">' +
         `<sheets><sheet name="${escapeXml(sheetName.slice(0, 31))}" sheetId="1" r:id="rId1"/></sheets>` +
         '</workbook>',
     },
-    {
-      name: 'xl/_rels/workbook.xml.rels',
-      data:
-        xml +
-        '<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">' +
-        '<Relationship Id="rId1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/worksheet" Target="worksheets/sheet1.xml"/>' +
-        '</Relationships>',
-    },
+    relationships(
+      'xl/_rels/workbook.xml.rels',
+      'http://schemas.openxmlformats.org/officeDocument/2006/relationships/worksheet',
+      'worksheets/sheet1.xml',
+    ),
     {
       name: 'xl/worksheets/sheet1.xml',
       data:
-        xml +
+        XML_HEAD +
         `<worksheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main"><sheetData>${sheetRows}</sheetData></worksheet>`,
     },
   ])
@@ -146,7 +158,6 @@ export const DOCX_TYPE = 'application/vnd.openxmlformats-officedocument.wordproc
 
 /** A document of plain paragraphs; the first one is set as a heading in bold. */
 export function docx(paragraphs: string[]): Buffer {
-  const xml = '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n'
   const body = paragraphs
     .map(
       (p, i) =>
@@ -154,28 +165,14 @@ export function docx(paragraphs: string[]): Buffer {
     )
     .join('')
   return zip([
-    {
-      name: '[Content_Types].xml',
-      data:
-        xml +
-        '<Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types">' +
-        '<Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/>' +
-        '<Default Extension="xml" ContentType="application/xml"/>' +
-        '<Override PartName="/word/document.xml" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.document.main+xml"/>' +
-        '</Types>',
-    },
-    {
-      name: '_rels/.rels',
-      data:
-        xml +
-        '<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">' +
-        '<Relationship Id="rId1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/officeDocument" Target="word/document.xml"/>' +
-        '</Relationships>',
-    },
+    contentTypes([
+      ['/word/document.xml', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document.main+xml'],
+    ]),
+    relationships('_rels/.rels', OFFICE_DOCUMENT, 'word/document.xml'),
     {
       name: 'word/document.xml',
       data:
-        xml +
+        XML_HEAD +
         `<w:document xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"><w:body>${body}</w:body></w:document>`,
     },
   ])

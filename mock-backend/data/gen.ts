@@ -77,7 +77,8 @@ export function makeStocks(rng: Rng, count = 60): Stock[] {
   return out
 }
 
-const THEMES = [
+/** Themes of report titles. */
+export const THEMES = [
   '需求回暖，景气度持续提升',
   '龙头优势稳固，盈利能力改善',
   '政策催化不断，关注结构性机会',

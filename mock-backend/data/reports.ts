@@ -4,7 +4,7 @@
 // (hits marked with <em>), facets, hot concepts, rankings and hot words. Research
 // picks live here too: they are paid reports.
 import { db, seedTable } from './db'
-import { INDUSTRIES, NON_BROKER_ORGS, ORGS, daysBefore, makeStocks, ymd, type Stock } from './gen'
+import { INDUSTRIES, NON_BROKER_ORGS, ORGS, THEMES, daysBefore, makeStocks, ymd, type Stock } from './gen'
 import { hasHit, markHits, searchWords } from './highlight'
 import type { Rng } from './random'
 
@@ -71,6 +71,11 @@ export interface MockPick {
   filePathList: string[]
   /** The seeded reports this pick builds on. */
   reportIds: number[]
+}
+
+/** The pick as an order carries it (`bizObj.paidReport`). */
+export function paidReportOf(pick: MockPick) {
+  return { id: pick.id, orgName: pick.orgName, price: pick.price, coverPicture: pick.coverPicture, title: pick.title }
 }
 
 declare module './db' {
@@ -141,18 +146,6 @@ export const HOT_WORDS = [
   '高股息',
 ]
 
-const THEMES = [
-  '需求回暖，景气度持续提升',
-  '龙头优势稳固，盈利能力改善',
-  '政策催化不断，关注结构性机会',
-  '国产替代加速推进',
-  '出海打开成长空间',
-  '成本下行带动利润修复',
-  '新产品放量在即',
-  '估值处于历史低位',
-  '行业集中度进一步提升',
-  '技术迭代驱动新一轮周期',
-]
 const MACRO = [
   '经济温和复苏',
   '流动性保持合理充裕',

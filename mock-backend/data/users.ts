@@ -5,7 +5,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import { db, seedTable } from './db'
 import { daysBefore, ymd } from './gen'
-import { getPicks, getReports, type MockReport } from './reports'
+import { getPicks, getReports, paidReportOf, type MockReport } from './reports'
 import { getCharts } from './charts'
 import { createRng, hashText, type Rng } from './random'
 
@@ -546,15 +546,7 @@ function seniorOrders(rng: Rng, anchor: number, reports: MockReport[]): MockOrde
       createTime: anchor - 40 * DAY + 50000,
       commodity: { id: 25, handleType: 3, params: 0, comment: `研选报告|${pick.price}|${pick.price}|0` },
       detailJson: { content: '{}' },
-      bizObj: {
-        paidReport: {
-          id: pick.id,
-          orgName: pick.orgName,
-          price: pick.price,
-          coverPicture: pick.coverPicture,
-          title: pick.title,
-        },
-      },
+      bizObj: { paidReport: paidReportOf(pick) },
     },
     {
       userId: 10003,
@@ -656,12 +648,9 @@ export function demoAccount(kind: DemoKind): MockAccount {
   return accountById(d.id)!
 }
 
-export function newAccount(fields: Partial<MockAccount>): MockAccount {
-  const id = db.counters.account++
-  const rng = createRng(`account:${id}`)
-  const a = baseAccount(id, db.anchor, rng, { createTime: Math.floor(Date.now() / 1000), ...fields })
-  a.jwtTokens = []
-  a.boxes.push({
+/** An empty default box of the account, not yet among its boxes. */
+function newDefaultBox(a: MockAccount): MockBox {
+  return {
     id: db.counters.box++,
     title: '默认收藏夹',
     isDefault: 1,
@@ -669,7 +658,15 @@ export function newAccount(fields: Partial<MockAccount>): MockAccount {
     coverImg: 'pub/img/box/default.png',
     reports: [],
     charts: [],
-  })
+  }
+}
+
+export function newAccount(fields: Partial<MockAccount>): MockAccount {
+  const id = db.counters.account++
+  const rng = createRng(`account:${id}`)
+  const a = baseAccount(id, db.anchor, rng, { createTime: Math.floor(Date.now() / 1000), ...fields })
+  a.jwtTokens = []
+  a.boxes.push(newDefaultBox(a))
   db.accounts.push(a)
   return a
 }
@@ -754,15 +751,7 @@ export function boxOf(a: MockAccount, boxId: unknown): MockBox | undefined {
 export function defaultBoxOf(a: MockAccount): MockBox {
   let box = a.boxes.find((b) => b.isDefault === 1)
   if (!box) {
-    box = {
-      id: db.counters.box++,
-      title: '默认收藏夹',
-      isDefault: 1,
-      createTime: a.createTime,
-      coverImg: 'pub/img/box/default.png',
-      reports: [],
-      charts: [],
-    }
+    box = newDefaultBox(a)
     a.boxes.unshift(box)
   }
   return box

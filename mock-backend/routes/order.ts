@@ -10,7 +10,6 @@
 import { failure, ok, raw, type MockApi, type MockRequest, type ResponseEnvelope } from '../api'
 import { db } from '../data/db'
 import {
-  CommerceError,
   WORD_FILE_PREFIX,
   acceptReceipt,
   canUpgrade,
@@ -36,17 +35,7 @@ import {
 import { DOCX_TYPE, docx } from '../data/files'
 import { getPickById, getReportById } from '../data/reports'
 import { accountById, orderByCode, userRecord, type MockAccount } from '../data/users'
-import { body, isReply, signedIn, viewer } from '../route-helpers'
-
-/** Runs a commerce step; its refusals become failure replies. */
-function attempt(run: () => ResponseEnvelope): ResponseEnvelope {
-  try {
-    return run()
-  } catch (e) {
-    if (e instanceof CommerceError) return failure(e.code, e.message)
-    throw e
-  }
-}
+import { attempt, body, isReply, signedIn, viewer } from '../route-helpers'
 
 const COMMODITY_MISSING = () => failure(400, '您选购的服务不存在或已结束！')
 export const ORDER_MISSING = () => failure(400, '订单不存在')

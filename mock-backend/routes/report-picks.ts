@@ -3,7 +3,6 @@
 // WeChat pay, all in one place although the app asks them through report.ts and order.ts.
 import { failure, ok, type MockApi } from '../api'
 import {
-  CommerceError,
   createOrder,
   ownOrder,
   pickContactOf,
@@ -14,7 +13,7 @@ import {
 } from '../data/commerce'
 import { filterPicks, getPickById, getPicks, pageOf, pickRecord, type PickSearchBody } from '../data/reports'
 import { ordersOf, paidPickOrder } from '../data/users'
-import { body, isReply, pageParams, signedIn, viewer } from '../route-helpers'
+import { attempt, body, isReply, pageParams, signedIn, viewer } from '../route-helpers'
 import { ORDER_MISSING } from './order'
 import { orderRow } from './report'
 
@@ -102,7 +101,7 @@ export default function register(api: MockApi): void {
     const pick = getPickById(b.paidReportId ?? b.yxId ?? b.id)
     if (!pick) return failure(1404, '研选报告不存在')
     if (paidPickOrder(a.id, pick.id)) return failure(1046, '您已购买该研选报告')
-    try {
+    return attempt(() => {
       const order = createOrder(a, pickPurchase(a, pick), b.cuid)
       if (b.name || b.mobile || b.email)
         setPickContact(order, {
@@ -111,10 +110,7 @@ export default function register(api: MockApi): void {
           email: String(b.email ?? ''),
         })
       return ok(order.orderCode)
-    } catch (e) {
-      if (e instanceof CommerceError) return failure(e.code, e.message)
-      throw e
-    }
+    })
   })
 
   api.post('/kadrun/order/paidReport/getMyOrder', (req) => {

@@ -3,7 +3,6 @@
 // mailed package, the update notices, and the package files on the report host.
 import { failure, ok, raw, type MockApi, type ResponseEnvelope } from '../api'
 import {
-  CommerceError,
   couponCalcItems,
   createOrder,
   isSeniorOrAdmin,
@@ -26,7 +25,7 @@ import {
 } from '../data/topics'
 import { db } from '../data/db'
 import type { MockAccount } from '../data/users'
-import { body, isReply, signedIn } from '../route-helpers'
+import { attempt, body, isReply, signedIn } from '../route-helpers'
 
 const TOPIC_MISSING = () => failure(400, '专题不存在或已下线')
 
@@ -93,12 +92,7 @@ export default function register(api: MockApi): void {
     const t = topicOr(req.query.ztId)
     if (isReply(t)) return t
     if (paidTopicOrder(a.id, t.id)) return failure(400, '您已购买该专题')
-    try {
-      return ok(createOrder(a, topicPurchase(t), req.query.cuid).orderCode)
-    } catch (e) {
-      if (e instanceof CommerceError) return failure(e.code, e.message)
-      throw e
-    }
+    return attempt(() => ok(createOrder(a, topicPurchase(t), req.query.cuid).orderCode))
   })
 
   api.post('/kadrun/subject/needMinus', (req) => {
@@ -117,16 +111,13 @@ export default function register(api: MockApi): void {
     if (isReply(t)) return t
     const how = access(a, t)
     if (how === 'none') return failure(400, '请先购买该专题')
-    if (how === 'vip') {
-      try {
+    return attempt(() => {
+      if (how === 'vip') {
         useDownloadRights(a, t.list.length)
-      } catch (e) {
-        if (e instanceof CommerceError) return failure(e.code, e.message)
-        throw e
+        grantTopic(a.id, t.id)
       }
-      grantTopic(a.id, t.id)
-    }
-    return ok(topicPackagePath(t))
+      return ok(topicPackagePath(t))
+    })
   })
 
   // The data's own code tells whether the mail went out (the reply itself succeeds).

@@ -334,17 +334,28 @@ export function getListReportBelongBoxes(
   GET('/kadrun/user/userFavoriteBox/listReportBelongBoxes?reportId=' + params.reportId, undefined, opts)
 }
 
-export function getPageBoxReport(
+/** A page of a box's rows, each parsed as a report. */
+function boxPage(
+  rows: 'pageBoxReport' | 'pageBoxChart',
   boxId: number | string,
   page: number,
   limit: number,
   opts?: RequestOptions<Page<ReportItem>>,
 ): void {
   GET(
-    '/kadrun/user/userFavoriteBox/pageBoxReport?boxId=' + boxId + '&page=' + page + '&limit=' + limit,
+    `/kadrun/user/userFavoriteBox/${rows}?boxId=${boxId}&page=${page}&limit=${limit}`,
     undefined,
     reshaped(opts, (value) => parsedPage(value, reportNoPdf)),
   )
+}
+
+export function getPageBoxReport(
+  boxId: number | string,
+  page: number,
+  limit: number,
+  opts?: RequestOptions<Page<ReportItem>>,
+): void {
+  boxPage('pageBoxReport', boxId, page, limit, opts)
 }
 
 /** Chart rows of a box, each parsed as a report (its chart fields stay as sent). */
@@ -354,11 +365,7 @@ export function getPageBoxChart(
   limit: number,
   opts?: RequestOptions<Page<ReportItem>>,
 ): void {
-  GET(
-    '/kadrun/user/userFavoriteBox/pageBoxChart?boxId=' + boxId + '&page=' + page + '&limit=' + limit,
-    undefined,
-    reshaped(opts, (value) => parsedPage(value, reportNoPdf)),
-  )
+  boxPage('pageBoxChart', boxId, page, limit, opts)
 }
 
 /** The box's share code. */

@@ -1,65 +1,42 @@
 // Draws the tab bar icons as real PNG files (src/static/tabbar/*.png).
-// Run: node scripts/make-icons.mjs
-import { deflateSync } from 'node:zlib'
+// Run: npx tsx scripts/make-icons.ts
 import { writeFileSync, mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
+import { encodePng } from '../mock-backend/picture'
 
 const SIZE = 96
 const SS = 4 // samples per axis for smooth edges
 const OUT = fileURLToPath(new URL('../src/static/tabbar/', import.meta.url))
 
-const crcTable = new Uint32Array(256).map((_, n) => {
-  let c = n
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-  return c >>> 0
-})
-function crc32(buf) {
-  let c = 0xffffffff
-  for (const b of buf) c = crcTable[(c ^ b) & 255] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-function chunk(type, data) {
-  const len = Buffer.alloc(4)
-  len.writeUInt32BE(data.length)
-  const td = Buffer.concat([Buffer.from(type, 'ascii'), data])
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(td))
-  return Buffer.concat([len, td, crc])
-}
-function png(w, h, rgba) {
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(w, 0)
-  ihdr.writeUInt32BE(h, 4)
-  ihdr[8] = 8 // bit depth
-  ihdr[9] = 6 // RGBA
-  const raw = Buffer.alloc((w * 4 + 1) * h)
-  for (let y = 0; y < h; y++) {
-    raw[y * (w * 4 + 1)] = 0
-    rgba.copy(raw, y * (w * 4 + 1) + 1, y * w * 4, (y + 1) * w * 4)
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
-}
+/** Whether a point of the unit square is inside the shape. */
+type Shape = (x: number, y: number) => boolean
 
 // shape helpers on the unit square
-const rrect = (x0, y0, x1, y1, r) => (x, y) => {
-  if (x < x0 || x > x1 || y < y0 || y > y1) return false
-  const cx = Math.min(Math.max(x, x0 + r), x1 - r)
-  const cy = Math.min(Math.max(y, y0 + r), y1 - r)
-  return (x - cx) ** 2 + (y - cy) ** 2 <= r * r
-}
-const circle = (cx, cy, r) => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r
-const ring = (outer, inner) => (x, y) => outer(x, y) && !inner(x, y)
+const rrect =
+  (x0: number, y0: number, x1: number, y1: number, r: number): Shape =>
+  (x, y) => {
+    if (x < x0 || x > x1 || y < y0 || y > y1) return false
+    const cx = Math.min(Math.max(x, x0 + r), x1 - r)
+    const cy = Math.min(Math.max(y, y0 + r), y1 - r)
+    return (x - cx) ** 2 + (y - cy) ** 2 <= r * r
+  }
+const circle =
+  (cx: number, cy: number, r: number): Shape =>
+  (x, y) =>
+    (x - cx) ** 2 + (y - cy) ** 2 <= r * r
+const ring =
+  (outer: Shape, inner: Shape): Shape =>
+  (x, y) =>
+    outer(x, y) && !inner(x, y)
 const union =
-  (...fs) =>
+  (...fs: Shape[]): Shape =>
   (x, y) =>
     fs.some((f) => f(x, y))
-const minus = (a, b) => (x, y) => a(x, y) && !b(x, y)
-function polygon(pts) {
+const minus =
+  (a: Shape, b: Shape): Shape =>
+  (x, y) =>
+    a(x, y) && !b(x, y)
+function polygon(pts: [number, number][]): Shape {
   return (x, y) => {
     let inside = false
     for (let i = 0, j = pts.length - 1; i < pts.length; j = i++) {
@@ -71,8 +48,8 @@ function polygon(pts) {
   }
 }
 const T = 0.07 // stroke width
-const star = (r1, r2) => {
-  const pts = []
+const star = (r1: number, r2: number) => {
+  const pts: [number, number][] = []
   for (let i = 0; i < 10; i++) {
     const a = -Math.PI / 2 + (i * Math.PI) / 5
     const r = i % 2 ? r2 : r1
@@ -81,7 +58,7 @@ const star = (r1, r2) => {
   return polygon(pts)
 }
 
-const icons = {
+const icons: Record<string, (filled: boolean) => Shape> = {
   // a report: a page with text lines
   'tab-home': (filled) => {
     const page = rrect(0.2, 0.1, 0.8, 0.9, 0.08)
@@ -94,7 +71,7 @@ const icons = {
   },
   // data: a bar chart on a base line
   'tab-dthome': (filled) => {
-    const bar = (x0, top) =>
+    const bar = (x0: number, top: number) =>
       filled
         ? rrect(x0, top, x0 + 0.14, 0.8, 0.03)
         : ring(rrect(x0, top, x0 + 0.14, 0.8, 0.03), rrect(x0 + T, top + T, x0 + 0.14 - T, 0.8, 0.01))
@@ -104,8 +81,8 @@ const icons = {
   'tab-yx': (filled) => (filled ? star(0.4, 0.17) : ring(star(0.4, 0.17), star(0.4 - 0.11, 0.17 - 0.045))),
   // topics: stacked sheets
   zt: (filled) => {
-    const sheet = (o) => rrect(0.18 + o, 0.2 + o, 0.66 + o, 0.64 + o, 0.06)
-    const hollow = (o) => ring(sheet(o), rrect(0.18 + o + T, 0.2 + o + T, 0.66 + o - T, 0.64 + o - T, 0.03))
+    const sheet = (o: number) => rrect(0.18 + o, 0.2 + o, 0.66 + o, 0.64 + o, 0.06)
+    const hollow = (o: number) => ring(sheet(o), rrect(0.18 + o + T, 0.2 + o + T, 0.66 + o - T, 0.64 + o - T, 0.03))
     const front = sheet(0.16)
     return filled
       ? union(front, minus(hollow(0), front), minus(hollow(0.08), front))
@@ -114,16 +91,16 @@ const icons = {
   // mine: a person
   'tab-user': (filled) => {
     const head = circle(0.5, 0.33, 0.17)
-    const body = (x, y) => y >= 0.58 && y <= 0.88 && (x - 0.5) ** 2 / 0.32 ** 2 + (y - 0.88) ** 2 / 0.3 ** 2 <= 1
+    const body: Shape = (x, y) => y >= 0.58 && y <= 0.88 && (x - 0.5) ** 2 / 0.32 ** 2 + (y - 0.88) ** 2 / 0.3 ** 2 <= 1
     if (filled) return union(head, body)
     const headIn = circle(0.5, 0.33, 0.17 - T)
-    const bodyIn = (x, y) =>
+    const bodyIn: Shape = (x, y) =>
       y >= 0.58 + T && y <= 0.88 - T && (x - 0.5) ** 2 / (0.32 - T) ** 2 + (y - 0.88) ** 2 / (0.3 - T) ** 2 <= 1
     return union(ring(head, headIn), ring(body, bodyIn))
   },
 }
 
-function draw(shape, [r, g, b]) {
+function draw(shape: Shape, [r, g, b]: [number, number, number]): Buffer {
   const buf = Buffer.alloc(SIZE * SIZE * 4)
   for (let py = 0; py < SIZE; py++) {
     for (let px = 0; px < SIZE; px++) {
@@ -137,7 +114,7 @@ function draw(shape, [r, g, b]) {
       buf[i + 3] = Math.round((hits / (SS * SS)) * 255)
     }
   }
-  return png(SIZE, SIZE, buf)
+  return encodePng(SIZE, SIZE, buf, { alpha: true, level: 9 })
 }
 
 mkdirSync(OUT, { recursive: true })
