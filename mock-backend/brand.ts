@@ -31,6 +31,9 @@ const ICONS: [RegExp, string, string][] = [
   [/pc-/i, 'PC', BLUE],
   [/ai-/i, 'AI', BLUE],
   [/top-/i, '↑', BLUE],
+  [/urged/i, '✓', '#07C160'],
+  [/urge/i, '催', BLUE],
+  [/limit/i, '限', '#FF7A3D'],
 ]
 
 /** An SVG for a static-host path that names a logo or a known icon; null for any other path. */

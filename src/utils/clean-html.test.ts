@@ -31,7 +31,11 @@ describe('cleanHtml', () => {
     ['<img src="https://x.example/a.png">', 'img', 'max-width: 100%'],
     ['<p style="color: red">段落</p>', 'p', 'color: red;font-size: 15px'],
   ])('styles %s', (html, tag, style) => {
-    expect(parse(cleanHtml(html, { styles: STYLES })).querySelector(tag)!.getAttribute('style')).toBe(style)
+    expect(
+      parse(cleanHtml(html, { styles: STYLES }))
+        .querySelector(tag)!
+        .getAttribute('style'),
+    ).toBe(style)
   })
 
   it('styles the elements named, not tags that only start alike', () => {
