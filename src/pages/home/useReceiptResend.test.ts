@@ -85,7 +85,7 @@ describe('receipt resend', () => {
     expect(attempts).toHaveLength(2)
   })
 
-  it.each([
+  it.each<[string, Record<string, unknown>]>([
     ['no user id', { userdata: { jwtToken: 'J' }, paidReceipts: RECEIPT }],
     ['no user record', { paidReceipts: RECEIPT }],
     ['no receipt', { userdata: USER }],
