@@ -34,6 +34,7 @@ const ICONS: [RegExp, string, string][] = [
   [/urged/i, '✓', '#07C160'],
   [/urge/i, '催', BLUE],
   [/limit/i, '限', '#FF7A3D'],
+  [/loading/i, '…', BLUE],
 ]
 
 /** An SVG for a static-host path that names a logo or a known icon; null for any other path. */
