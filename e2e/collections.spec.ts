@@ -5,13 +5,12 @@ import type { Page } from '@playwright/test'
 import { test, expect, APP_ORIGIN, type AppDriver } from './fixtures'
 import { mockOrigin } from '../mock-backend/ports'
 import { TEST_PAGE_DOC_ID } from '../mock-backend/data/reports'
+import { SHOUTED_COLLECTION as SHOUTED } from '../mock-backend/data/charts'
 
 const LIST = 'pages/collection-report/index'
 const DETAIL = 'pages/collection-report-details/index'
 const PAGE_PATH = '/kadrun/common/subIndustry/page'
 const FILES = mockOrigin('files')
-// The seeded collection whose description has capital tags and an onerror handler.
-const SHOUTED = 2001
 
 const toast = (page: Page) => page.locator('.kit-toast')
 const rows = (app: AppDriver) => app.topPage().locator('[data-test="collection-row"]')

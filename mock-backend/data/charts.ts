@@ -273,7 +273,7 @@ function description(theme: string, year: number, count: number, orgs: string): 
 }
 
 /** The collection whose description is written as some editors write: capital tags and a handler. */
-export const SHOUTED_COLLECTION = 2001
+export const SHOUTED_COLLECTION = 2005
 /** Stands for the static host's origin in descriptions; the detail handler fills it in. */
 export const STATIC_ORIGIN_MARK = '{static}'
 
