@@ -46,3 +46,5 @@ export const UNION_ID = 'unionid'
 export const UPDATE_TIME = 'updateTime'
 /** The receipt of the last Apple purchase, kept until the backend accepts it. */
 export const PAID_RECEIPTS = 'paidReceipts'
+/** The search history of the report and pick search boxes: at most 5 words, newest first. */
+export const SEARCH_HISTORY = 'keywords'
