@@ -31,13 +31,11 @@ export const PICKER_TYPES: readonly PickerType[] = ['STOCK', 'AUTHOR_NAME', 'ORG
 export interface TypeEntry {
   value: string
   text: string
-  [key: string]: unknown
 }
 
 /** A hot concept. */
 export interface ConceptEntry {
   title: string
-  [key: string]: unknown
 }
 
 /** A facet entry the pickers filter: its label is "name(code)", so a name or a code finds it. */
