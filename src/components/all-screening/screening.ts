@@ -6,7 +6,7 @@ import type { FacetEntry } from '@/api/report'
 import { pageCountList, type TagEntry } from '@/components/filter-vl/vocabulary'
 
 /** The record of the more-filters popup, its fields in the order they are set. */
-export interface FilterOptions {
+export type FilterOptions = {
   reportTypes: string[]
   isDeep: boolean
   isNotBroker: boolean
@@ -25,7 +25,6 @@ export interface FilterOptions {
 }
 
 export type PickerType = 'STOCK' | 'AUTHOR_NAME' | 'ORG_NAME'
-export const PICKER_TYPES: readonly PickerType[] = ['STOCK', 'AUTHOR_NAME', 'ORG_NAME']
 
 /** A report kind of the popup's first section. */
 export interface TypeEntry {
