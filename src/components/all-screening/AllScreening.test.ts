@@ -10,7 +10,7 @@ import { menuList, tagsList } from '@/components/filter-vl/vocabulary'
 import PubTimeRange from '@/components/pub-time-range/PubTimeRange.vue'
 import AllScreening from './AllScreening.vue'
 import { clearFacetLists } from './facet-lists'
-import type { FilterOptions } from './screening'
+import type { PopupRecord } from './screening'
 
 const FACET = '/kadrun/report/searchReport/facet'
 const FACETS: Record<string, unknown[]> = {
@@ -60,9 +60,9 @@ async function tap(test: string, text?: string) {
   await (text === undefined ? w.find(`[data-test="${test}"]`) : chip(test, text)).trigger('click')
   await flush()
 }
-async function submit(): Promise<FilterOptions> {
+async function submit(): Promise<PopupRecord> {
   await tap('screening-submit')
-  return w.emitted<[FilterOptions]>('sendFilterOptions')!.at(-1)![0]
+  return w.emitted<[PopupRecord]>('sendFilterOptions')!.at(-1)![0]
 }
 const picker = (i: number) => w.findAll('[data-test="advanced-search"]')[i]
 async function typeInPicker(i: number, text: string) {

@@ -2,11 +2,11 @@
 // close through the overlay keep, and the record "确定" sends.
 import dayjs from 'dayjs'
 import { filterSearch, type FilterResult } from '@/utils'
-import type { FacetEntry } from '@/api/report'
+import type { FacetEntry, FilterOptions } from '@/api/report'
 import { pageCountList, type TagEntry } from '@/components/filter-vl/vocabulary'
 
-/** The record of the more-filters popup, its fields in the order they are set. */
-export type FilterOptions = {
+/** The record the popup makes: every list and flag always there, the rest only when chosen. */
+export type PopupRecord = FilterOptions & {
   reportTypes: string[]
   isDeep: boolean
   isNotBroker: boolean
@@ -137,9 +137,9 @@ export function negativeWordsOf(text: string): string[] {
   return text ? text.split(' ') : []
 }
 
-export function filterOptionsOf(s: ScreeningState): FilterOptions {
+export function filterOptionsOf(s: ScreeningState): PopupRecord {
   const tag = (value: TagEntry['value']) => s.tagType.some((t) => t.value === value)
-  const record: FilterOptions = {
+  const record: PopupRecord = {
     reportTypes: s.selectedType.map((t) => t.value),
     isDeep: tag('isDeep'),
     isNotBroker: tag('isNotBroker'),

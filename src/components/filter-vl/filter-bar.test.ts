@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { barStep, initialBarState, tabHighlights, type BarAction, type BarEvent, type BarState } from './filter-bar'
 import { pageCountList, sortList, tagsList, timeList } from './vocabulary'
-import type { FilterOptions } from '@/components/all-screening/screening'
+import type { FilterOptions } from '@/api/report'
 
 const [deep, notBroker, foreign] = tagsList
 

@@ -1,6 +1,6 @@
 // The filter bar's states as one pure step: (state, action) → (state, events to send).
 // The bar is idle, has one dropdown open, or has the more-filters popup open.
-import type { FilterOptions } from '@/components/all-screening/screening'
+import type { FilterOptions } from '@/api/report'
 import { pageCountList, sortList, tagsList, type PageCountEntry, type SortEntry } from './vocabulary'
 import type { TagEntry, TimeEntry } from './vocabulary'
 
