@@ -42,3 +42,5 @@ export const OPEN_ID_CHECK_DAY = 'getTimer'
 export const DOUBLE11_SHOWN_DAY = 'double11_time'
 /** The WeChat union id of a WeChat sign-in on this device. */
 export const UNION_ID = 'unionid'
+/** The receipt text of the last Apple purchase, kept until the backend accepts it. */
+export const PAID_RECEIPTS = 'paidReceipts'
