@@ -183,13 +183,14 @@ describe('IosVipPay', () => {
       '该商品未录入：iapGetProducts:fail invalid',
     ],
     ['Apple lists no product', () => platform.bridges.succeed('iapProducts', []), '该商品未录入：' + PRODUCT],
-  ])('%s: the toast, no loading left, and a tap after it buys', async (_name, breakIt, title) => {
+  ])('%s: the toast, no loading left, the bar told, and a tap after it buys', async (_name, breakIt, title) => {
     start({ userdata: USER, jwtToken: 'J' })
     paysWith(receiptOf('x'))
     breakIt()
     await tap()
     expect(platform.ui.toastTitles()).toEqual([title])
     expect(platform.ui.loading).toBeNull()
+    expect(w.emitted('payPending')).toEqual([[true]])
     expect(platform.bridges.callsOf('iapPay')).toHaveLength(0)
     platform.bridges
       .succeed('paymentChannels', ['appleiap'])

@@ -45,7 +45,7 @@ export function storedReceipt(): string {
 }
 
 export interface IosPurchaseOptions {
-  /** A payment call has ended, whatever its outcome. */
+  /** A payment call has ended, whatever its outcome, or the purchase stopped before it. */
   onPending: () => void
   /** The backend accepted a receipt: refresh the signed-in user. */
   refreshUser: () => void
@@ -63,10 +63,12 @@ export function createIosPurchase(o: IosPurchaseOptions): IosPurchase {
     locked = false
   }
 
+  /** A purchase that stopped before its payment: the caller's buy button comes back too. */
   function failBefore(title: string) {
     release()
     hideLoading()
     toast(title)
+    o.onPending()
   }
 
   /** A signed-out buyer's account, from the anonymous answer; only a record with an id signs in. */
