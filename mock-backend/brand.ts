@@ -33,6 +33,10 @@ const ICONS: [RegExp, string, string][] = [
   [/pc-/i, 'PC', BLUE],
   [/ai-/i, 'AI', BLUE],
   [/top-/i, '↑', BLUE],
+  [/urged/i, '✓', '#07C160'],
+  [/urge/i, '催', BLUE],
+  [/limit/i, '限', '#FF7A3D'],
+  [/loading/i, '…', BLUE],
 ]
 
 const GOLD = '#E8BF7D'

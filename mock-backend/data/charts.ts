@@ -263,6 +263,31 @@ const COLLECTION_THEMES = [
   '物流',
 ]
 
+function description(theme: string, year: number, count: number, orgs: string): string {
+  return (
+    `<h1>${theme}行业研报合集</h1>` +
+    `<p>本合集收录${year}年${theme}行业深度报告、公司研究与专题点评共${count}篇，按发布时间整理。</p>` +
+    `<h6>包含机构</h6><p>${orgs}等</p>` +
+    `<p>领取后请在网盘中保存，链接长期有效。</p>`
+  )
+}
+
+/** The collection whose description is written as some editors write: capital tags and a handler. */
+export const SHOUTED_COLLECTION = 2005
+/** Stands for the static host's origin in descriptions; the detail handler fills it in. */
+export const STATIC_ORIGIN_MARK = '{static}'
+
+function shoutedDescription(theme: string, year: number, count: number, orgs: string): string {
+  return (
+    `<H1>${theme}行业研报合集</H1>` +
+    `<P>本合集收录${year}年${theme}行业深度报告、公司研究与专题点评共${count}篇，按发布时间整理。</P>` +
+    `<img src="${STATIC_ORIGIN_MARK}/pub/images/collections/${SHOUTED_COLLECTION}-640x320.png" ` +
+    `alt="合集封面" onerror="window.__vlCollectionScript = 1">` +
+    `<h6>包含机构</h6><P>${orgs}等</P>` +
+    `<P>领取后请在网盘中保存，链接长期有效。</P>`
+  )
+}
+
 function makeCollections(rng: Rng, anchor: number): MockCollection[] {
   const out: MockCollection[] = []
   for (let category = 1; category <= 4; category++) {
@@ -273,16 +298,16 @@ function makeCollections(rng: Rng, anchor: number): MockCollection[] {
       const year = 2025 - Math.floor(i / themes.length)
       const count = rng.int(30, 260)
       const plain = `${year}年${theme}行业研报合集（共${count}篇）`
+      const orgs = rng.pickSome(ORGS, 4).join('、')
       out.push({
         id,
         category,
         // Some titles carry the brand already; the pages add it to the others.
         title: rng.chance(0.3) ? `【Vorlune】${plain}` : plain,
         description:
-          `<h1>${theme}行业研报合集</h1>` +
-          `<p>本合集收录${year}年${theme}行业深度报告、公司研究与专题点评共${count}篇，按发布时间整理。</p>` +
-          `<h6>包含机构</h6><p>${rng.pickSome(ORGS, 4).join('、')}等</p>` +
-          `<p>领取后请在网盘中保存，链接长期有效。</p>`,
+          id === SHOUTED_COLLECTION
+            ? shoutedDescription(theme, year, count, orgs)
+            : description(theme, year, count, orgs),
         baiduUrl: `https://pan.example.com/s/1${Math.floor(rng.next() * 36 ** 8)
           .toString(36)
           .padStart(8, '0')}`,

@@ -20,7 +20,7 @@
 //     onProgressUpdate; saveFile({tempFilePath}), openDocument({filePath, fileType, showMenu}), USER_DATA_PATH
 //   getNetworkType({success({networkType})}), onNetworkStatusChange(cb), offNetworkStatusChange(cb)
 // Interface (Vant, drawn inside the phone frame)
-//   showToast({title, icon, duration, mask}) closes an open loading; hideToast()
+//   showToast({title, icon, duration, mask, position}) closes an open loading; hideToast()
 //   showLoading({title, mask}); hideLoading() never hides a toast
 //   showModal({title, content, showCancel, cancelText, confirmText, success({confirm, cancel})})
 //   showActionSheet({itemList, success({tapIndex}), fail}); showNotice({type, message, duration, position})
