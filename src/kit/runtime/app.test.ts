@@ -9,6 +9,9 @@ import {
   onPullDownRefresh,
   onReachBottom,
   onPageScroll,
+  onReady,
+  measureElement,
+  pageScrollTo,
   startPullDownRefresh,
   stopPullDownRefresh,
   getCurrentPages,
@@ -144,6 +147,22 @@ describe('scrolling', () => {
     height = 2000 // the next page came in
     scrollTo(1460)
     expect(seen).toEqual(['scroll 400', 'scroll 460', 'bottom', 'scroll 480', 'scroll 1460', 'bottom'])
+  })
+
+  it('a page measures and scrolls in its ready handler', async () => {
+    installTestPlatform({ resetApp: true })
+    const seen: unknown[] = []
+    const Measuring = defineComponent({
+      setup() {
+        onReady(() => {
+          seen.push(measureElement('.target'))
+          pageScrollTo({ scrollTop: 0, duration: 0, success: () => seen.push('scrolled') })
+        })
+        return () => h('div', { class: 'target' }, 'x')
+      },
+    })
+    app = await startTestApp({ pages: { [HOME]: Measuring } })
+    expect(seen).toEqual([expect.objectContaining({ top: expect.any(Number), bottom: expect.any(Number) }), 'scrolled'])
   })
 })
 

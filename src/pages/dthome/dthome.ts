@@ -30,13 +30,14 @@ export function tabBody(pageNum: number): ChartSearchParams {
   return { ...defaultDtSearch(), keywords: '', pageNum }
 }
 
-/** Only an empty page ends the list; 100 charts end it with the web site's address. */
+/** Only an empty page ends the list; 100 charts end it with the web site's address. Notices keep clear of the top inset. */
 export function tabPaging() {
   return {
     isEnd: (pageItems: ChartCard[]) => pageItems.length === 0,
     endText: '没有更多了！',
     capText: '更多数据请访问 ' + SITE_DOMAIN + '/data',
     tooFrequentLine: '操作过于频繁，请稍后再试!',
+    notice: { safeAreaInsetTop: true },
   }
 }
 
