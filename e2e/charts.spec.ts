@@ -73,6 +73,10 @@ test.describe('data tab and chart search', () => {
     await sourceLinks(app).first().click()
     await app.waitForPage(READER)
     expect(hash(page)).toMatch(/^#\/pages\/pdf-viewer\/index\?docId=\d+&pid=\d+-\d+-\d+&fromDt=1$/)
+    // The web reader opens at the chart's position.
+    const pid = /pid=([\d-]+)/.exec(hash(page))![1]
+    await expect(app.topPage().locator('[data-test="web-reader"]')).toHaveAttribute('src', new RegExp(`&pid=${pid}&`))
+    await expect(page.frameLocator('[data-test="web-reader"]').locator('img').first()).toBeVisible()
     await app.screenshot('charts-tab-reader')
     await page.goBack()
     await app.waitForPage(TAB)
