@@ -8,7 +8,7 @@ describe('brandPicture', () => {
     ['/pub/img/logo/qelvoran/share-logo.png', 'Vorlune'],
     ['/img/login/wechat.png', '>W<'],
     ['/pub/img/icon/kefu-2676D3.svg', '>客<'],
-    ['/pub/img/icon/dt-vip.svg', '>V<'],
+    ['/pub/img/icon/vip.svg', '>V<'],
     ['/pub/img/icon/dt-time.svg', '<circle'],
     ['/pub/img/uvip/ios-to-vip-plate.svg', '>VIP<'],
   ])('%s is app artwork', (path, mark) => {

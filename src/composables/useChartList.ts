@@ -7,6 +7,7 @@ import { pageScrollTo } from '@/kit'
 import { eventBus } from '@/app/event-bus'
 import { dataSearchList, type ChartSearchParams } from '@/api/data'
 import { usePagedList, type PagedListOptions } from '@/composables/usePagedList'
+import { replyCode } from '@/composables/search-failure'
 import { chartFailure, pictureOf, prepareCharts, type ChartCard } from '@/utils/charts'
 import { appleBindPhone } from '@/utils/apple-binding'
 import { navigateToLogin } from '@/utils/queues'
@@ -43,13 +44,6 @@ export interface ChartListOptions extends Pick<
   settled?: () => void
   /** An Apple sign-in waiting for its phone binding is sent there instead of paging. */
   bindsApple?: boolean
-}
-
-/** The result code in a failed reply's body. */
-function replyCode(response: unknown): number | undefined {
-  const body = (response as { data?: unknown } | undefined)?.data
-  const code = body && typeof body === 'object' ? (body as { code?: unknown }).code : undefined
-  return code === undefined || code === null || code === '' ? undefined : Number(code)
 }
 
 export function useChartList(o: ChartListOptions) {

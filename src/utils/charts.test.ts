@@ -11,6 +11,7 @@ import {
   listPicture,
   offersSource,
   prepareCharts,
+  stripCharts,
   sourceReaderPath,
   sourceTap,
   sourceText,
@@ -165,6 +166,14 @@ describe('chart list records', () => {
     })
     const [plain] = prepareCharts([searchItem()])
     expect(plain.chart.titleNodes!.nodes[1]).toMatchObject({ attrs: { style: 'color: #f3a630;font-style: normal;' } })
+  })
+
+  it('the suggestion strip: keyed by report and position, pictures on the chart host, each picture once', () => {
+    const strip = stripCharts([searchItem(), searchItem({ docId: 8 }), searchItem({}, { imgPath: '/chart/other.png' })])
+    expect(strip.map((c) => [c.key, c.img])).toEqual([
+      ['4321-0', CHART_HOST + '/chart/2025/01/02/9100001.png'],
+      ['4321-2', CHART_HOST + '/chart/other.png'],
+    ])
   })
 
   it.each([

@@ -1,7 +1,7 @@
 // Charts as every chart list shows them: the list key, the full picture address, the
 // hit colour of search results, the card's texts and what its taps do, and the VIP
 // tests of the chart pages. Pure: the callers read storage and carry the results out.
-import { CHART_HOST } from '@/configs/env'
+import { CHART_HOST, ossCDN } from '@/configs/env'
 import { vipStatusGetter } from '@/utils/parsers'
 import { getPdfViewerPath } from '@/utils/share'
 import { testAdmin } from '@/utils/vip'
@@ -30,6 +30,13 @@ export interface CardRecord {
 /** How the chart search results mark a hit. */
 export const CHART_HIT_STYLE = 'color: #A96EED;font-style: normal;'
 export const CHART_DETAIL_ROUTE = 'pages-rp/dt-detail/index'
+
+/** The chart cards' small pictures: the VIP mark of "查看原文", the mark of a withheld report, the day. */
+export const CHART_ICONS = Object.freeze({
+  vip: ossCDN('/pub/img/icon/vip.svg'),
+  limited: ossCDN('/pub/img/icon/limited.svg'),
+  time: ossCDN('/pub/img/icon/dt-time.svg'),
+})
 
 // ---------------------------------------------------------------- list records
 
@@ -72,6 +79,25 @@ export function prepareCharts(items: ChartItem[], o: { hits?: boolean; random?: 
 
 /** What makes two listed charts the same: their picture address. */
 export const pictureOf = (item: { chart?: ChartInfo | null }): string => item.chart?.imgPath ?? ''
+
+/** A chart of the suggestion strip on the report results: its key and its picture's full address. */
+export type StripChart = ChartItem & { key: string; img: string }
+
+/**
+ * The charts of the suggestion strip: keyed by report and position, the picture on
+ * the chart-image host, each picture shown once.
+ */
+export function stripCharts(items: readonly ChartItem[]): StripChart[] {
+  const seen = new Set<string>()
+  const out: StripChart[] = []
+  items.forEach((item, i) => {
+    const img = chartImageUrl(item.chart?.imgPath)
+    if (seen.has(img)) return
+    seen.add(img)
+    out.push({ ...item, key: chartKey(item.docId, i), img })
+  })
+  return out
+}
 
 // ---------------------------------------------------------------- the card's texts
 
