@@ -22,9 +22,27 @@ function roundIcon(label: string, color: string): string {
 </svg>`
 }
 
+/** A small clock, the day mark of the chart cards. */
+function clock(): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48">
+<circle cx="24" cy="24" r="19" fill="none" stroke="#999" stroke-width="4"/>
+<path d="M24 13 V24 L31 29" stroke="#999" stroke-width="4" fill="none" stroke-linecap="round"/>
+</svg>`
+}
+
+/** The gold VIP plate of the upgrade offers. */
+function vipPlate(): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="220" viewBox="0 0 400 220">
+<defs><linearGradient id="g" x1="0" x2="1"><stop offset="0" stop-color="#F6DCAA"/><stop offset="1" stop-color="#E8BF7D"/></linearGradient></defs>
+<rect x="40" y="30" width="320" height="160" rx="24" fill="url(#g)"/>
+<text x="200" y="128" text-anchor="middle" font-family="Helvetica, Arial, sans-serif" font-size="64" font-weight="700" fill="#2F2A24">VIP</text>
+</svg>`
+}
+
 const ICONS: [RegExp, string, string][] = [
   [/tab-bvip/i, '标', '#5B7FB8'],
   [/tab-vip/i, '高', '#B8883A'],
+  [/vip/i, 'V', '#E8BF7D'],
   [/wechat|weixin|wx/i, 'W', '#07C160'],
   [/apple/i, 'A', '#111111'],
   [/phone/i, 'P', BLUE],
@@ -101,6 +119,8 @@ export function brandPicture(path: string): string | null {
   if (!/^\/(img|pub\/img\/(icon|logo|uvip))\//.test(path)) return null
   const name = path.split('/').pop() ?? ''
   if (/logo/i.test(path)) return wordmark()
+  if (/plate/i.test(name)) return vipPlate()
+  if (/time|clock/i.test(name)) return clock()
   for (const [re, label, color] of ICONS) if (re.test(name)) return roundIcon(label, color)
   if (/\.svg$/i.test(name))
     return roundIcon(

@@ -96,6 +96,9 @@ const MACRO_SERIES: [string, string][] = [
   ['M2余额', '万亿元'],
 ]
 
+/** Industries whose market charts name the market rather than the industry. */
+const MARKET_OF: Record<string, string> = { 电力设备: '新能源发电', 汽车: '新能源汽车' }
+
 function round1(n: number): number {
   return Math.round(n * 10) / 10
 }
@@ -161,7 +164,7 @@ function chartFor(rng: Rng, id: number, report: MockReport, n: number): MockChar
       digitalList = growthSeries(rng, years, rng.pick(['营业收入（亿元）', '归母净利润（亿元）']))
       break
     case '2':
-      title = `${years[0]}-${years[years.length - 1]}年中国${industry}市场规模及增速`
+      title = `${years[0]}-${years[years.length - 1]}年中国${MARKET_OF[industry] ?? industry}市场规模及增速`
       digitalList = growthSeries(rng, years, '市场规模（亿元）')
       break
     case '3': {
@@ -177,7 +180,7 @@ function chartFor(rng: Rng, id: number, report: MockReport, n: number): MockChar
       break
     }
     case '4':
-      title = `${industry}产业链全景及各环节产值`
+      title = `${MARKET_OF[industry] ?? industry}产业链全景及各环节产值`
       digitalList = [
         { ydimension: '产值（亿元）', data: CHAIN.map((c) => ({ dimensionValue: c, value: rng.int(80, 5000) })) },
       ]

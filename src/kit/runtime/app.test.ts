@@ -12,6 +12,7 @@ import {
   onReady,
   measureElement,
   type ElementBox,
+  pageScrollTo,
   startPullDownRefresh,
   stopPullDownRefresh,
   getCurrentPages,
@@ -172,6 +173,22 @@ describe('scrolling', () => {
       HTMLElement.prototype.getBoundingClientRect = boxOf
     }
     expect(measured).toMatchObject({ top: 40, height: 40, bottom: 80 })
+  })
+
+  it('a page measures and scrolls in its ready handler', async () => {
+    installTestPlatform({ resetApp: true })
+    const seen: unknown[] = []
+    const Measuring = defineComponent({
+      setup() {
+        onReady(() => {
+          seen.push(measureElement('.target'))
+          pageScrollTo({ scrollTop: 0, duration: 0, success: () => seen.push('scrolled') })
+        })
+        return () => h('div', { class: 'target' }, 'x')
+      },
+    })
+    app = await startTestApp({ pages: { [HOME]: Measuring } })
+    expect(seen).toEqual([expect.objectContaining({ top: expect.any(Number), bottom: expect.any(Number) }), 'scrolled'])
   })
 })
 

@@ -3,11 +3,13 @@
 // that a newer one replaced fills nothing. Failures show the request layer's toast.
 import { reactive } from 'vue'
 import { getSuggestYanxuanData, searchReportData, subSearch } from '@/api/report'
-import { CHART_HOST } from '@/configs/env'
-import type { ChartItem, YxItem, ZtItem } from '@/utils/types'
+import { stripCharts, type StripChart } from '@/utils/charts'
+import type { YxItem, ZtItem } from '@/utils/types'
 
 /** A chart of the strip: its key and its picture's full address. */
-export type ChartCard = ChartItem & { key: string; img: string }
+export type ChartCard = StripChart
+/** The strip's charts, as every chart list keys and addresses them. */
+export const chartCards = stripCharts
 
 export const CHART_COUNT = 8
 export const PICK_COUNT = 4
@@ -16,14 +18,6 @@ export const PICK_COUNT = 4
 export function topicTags(topic: ZtItem | null | undefined): string[] {
   const tags = topic?.tags
   return typeof tags === 'string' && tags !== '' ? tags.split(',') : []
-}
-
-export function chartCards(items: readonly ChartItem[]): ChartCard[] {
-  return items.map((item, i) => ({
-    ...item,
-    key: `${item.docId}-${i}`,
-    img: CHART_HOST + (item.chart?.imgPath ?? ''),
-  }))
 }
 
 export function useSideBlocks() {
