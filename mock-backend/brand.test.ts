@@ -8,6 +8,11 @@ describe('brandPicture', () => {
     ['/pub/img/logo/qelvoran/share-logo.png', 'Vorlune'],
     ['/img/login/wechat.png', '>W<'],
     ['/pub/img/icon/kefu-2676D3.svg', '>客<'],
+    ['/pub/img/uvip/tab-bvip.png', '>标<'],
+    ['/pub/images/mobile_vip_all_right_bg.png', '高级VIP'],
+    ['/pub/img/icon/vip.svg', '>V<'],
+    ['/pub/img/icon/dt-time.svg', '<circle'],
+    ['/pub/img/uvip/ios-to-vip-plate.svg', '>VIP<'],
   ])('%s is app artwork', (path, mark) => {
     expect(brandPicture(path)).toContain(mark)
   })

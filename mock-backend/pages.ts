@@ -29,7 +29,10 @@ ${body}
 }
 
 const TITLES: Record<'gzh' | 'mobile', Record<string, string>> = {
-  gzh: {},
+  gzh: {
+    '/index/vippaywx': 'Vorlune VIP 开通',
+    '/index/vippaywx2': 'Vorlune VIP 开通',
+  },
   mobile: {
     '/pages-rp/user-protocol/index': '用户使用协议',
     '/pages-rp/user-privacy/index': '隐私政策',

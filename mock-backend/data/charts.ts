@@ -96,6 +96,9 @@ const MACRO_SERIES: [string, string][] = [
   ['M2余额', '万亿元'],
 ]
 
+/** Industries whose market charts name the market rather than the industry. */
+const MARKET_OF: Record<string, string> = { 电力设备: '新能源发电', 汽车: '新能源汽车' }
+
 function round1(n: number): number {
   return Math.round(n * 10) / 10
 }
@@ -161,7 +164,7 @@ function chartFor(rng: Rng, id: number, report: MockReport, n: number): MockChar
       digitalList = growthSeries(rng, years, rng.pick(['营业收入（亿元）', '归母净利润（亿元）']))
       break
     case '2':
-      title = `${years[0]}-${years[years.length - 1]}年中国${industry}市场规模及增速`
+      title = `${years[0]}-${years[years.length - 1]}年中国${MARKET_OF[industry] ?? industry}市场规模及增速`
       digitalList = growthSeries(rng, years, '市场规模（亿元）')
       break
     case '3': {
@@ -177,7 +180,7 @@ function chartFor(rng: Rng, id: number, report: MockReport, n: number): MockChar
       break
     }
     case '4':
-      title = `${industry}产业链全景及各环节产值`
+      title = `${MARKET_OF[industry] ?? industry}产业链全景及各环节产值`
       digitalList = [
         { ydimension: '产值（亿元）', data: CHAIN.map((c) => ({ dimensionValue: c, value: rng.int(80, 5000) })) },
       ]
@@ -263,6 +266,31 @@ const COLLECTION_THEMES = [
   '物流',
 ]
 
+function description(theme: string, year: number, count: number, orgs: string): string {
+  return (
+    `<h1>${theme}行业研报合集</h1>` +
+    `<p>本合集收录${year}年${theme}行业深度报告、公司研究与专题点评共${count}篇，按发布时间整理。</p>` +
+    `<h6>包含机构</h6><p>${orgs}等</p>` +
+    `<p>领取后请在网盘中保存，链接长期有效。</p>`
+  )
+}
+
+/** The collection whose description is written as some editors write: capital tags and a handler. */
+export const SHOUTED_COLLECTION = 2005
+/** Stands for the static host's origin in descriptions; the detail handler fills it in. */
+export const STATIC_ORIGIN_MARK = '{static}'
+
+function shoutedDescription(theme: string, year: number, count: number, orgs: string): string {
+  return (
+    `<H1>${theme}行业研报合集</H1>` +
+    `<P>本合集收录${year}年${theme}行业深度报告、公司研究与专题点评共${count}篇，按发布时间整理。</P>` +
+    `<img src="${STATIC_ORIGIN_MARK}/pub/images/collections/${SHOUTED_COLLECTION}-640x320.png" ` +
+    `alt="合集封面" onerror="window.__vlCollectionScript = 1">` +
+    `<h6>包含机构</h6><P>${orgs}等</P>` +
+    `<P>领取后请在网盘中保存，链接长期有效。</P>`
+  )
+}
+
 function makeCollections(rng: Rng, anchor: number): MockCollection[] {
   const out: MockCollection[] = []
   for (let category = 1; category <= 4; category++) {
@@ -273,16 +301,16 @@ function makeCollections(rng: Rng, anchor: number): MockCollection[] {
       const year = 2025 - Math.floor(i / themes.length)
       const count = rng.int(30, 260)
       const plain = `${year}年${theme}行业研报合集（共${count}篇）`
+      const orgs = rng.pickSome(ORGS, 4).join('、')
       out.push({
         id,
         category,
         // Some titles carry the brand already; the pages add it to the others.
         title: rng.chance(0.3) ? `【Vorlune】${plain}` : plain,
         description:
-          `<h1>${theme}行业研报合集</h1>` +
-          `<p>本合集收录${year}年${theme}行业深度报告、公司研究与专题点评共${count}篇，按发布时间整理。</p>` +
-          `<h6>包含机构</h6><p>${rng.pickSome(ORGS, 4).join('、')}等</p>` +
-          `<p>领取后请在网盘中保存，链接长期有效。</p>`,
+          id === SHOUTED_COLLECTION
+            ? shoutedDescription(theme, year, count, orgs)
+            : description(theme, year, count, orgs),
         baiduUrl: `https://pan.example.com/s/1${Math.floor(rng.next() * 36 ** 8)
           .toString(36)
           .padStart(8, '0')}`,

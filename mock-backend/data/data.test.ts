@@ -4,6 +4,7 @@ import { createRng } from './random'
 import { daysBefore, todayStart, unixOf, ymd, makeStocks, reportTitle } from './gen'
 import { markHits, stripHits } from './highlight'
 import { db, reset, seedTable } from './db'
+import { filterReports } from './reports'
 
 declare module './db' {
   interface Db {
@@ -55,5 +56,16 @@ describe('markHits', () => {
   ])('marks %s for %j', (text, words, marked) => {
     expect(markHits(text, words)).toBe(marked)
     expect(stripHits(marked)).toBe(text)
+  })
+})
+
+describe('report search: negative words', () => {
+  it('drops titles holding a word, and ignores an empty word as a real search does', () => {
+    const all = filterReports({}).length
+    const word = filterReports({})[0].title.slice(0, 2)
+    const without = filterReports({ negativeWords: [word, ''] })
+    expect(without.length).toBeLessThan(all)
+    expect(without.some((r) => r.title.includes(word))).toBe(false)
+    expect(filterReports({ negativeWords: ['', ''] })).toHaveLength(all)
   })
 })

@@ -14,6 +14,7 @@ import {
   searchCharts,
   urge,
   urgeState,
+  STATIC_ORIGIN_MARK,
   type ChartSearchBody,
 } from '../data/charts'
 import { XLSX_TYPE, xlsx } from '../data/files'
@@ -84,7 +85,7 @@ export default function register(api: MockApi): void {
     const c = getCollectionById(req.query.id)
     if (!c) return failure(400, '合集不存在')
     const { code: _code, ...shown } = c
-    return ok(shown)
+    return ok({ ...shown, description: shown.description.replaceAll(STATIC_ORIGIN_MARK, api.origins.static) })
   })
 
   api.get('/kadrun/common/subIndustry/baiduCode', (req) => {

@@ -6,6 +6,7 @@
 // smsDesk(api).send(mobile, purpose) before they answer.
 import { failure, raw, type MockApi, type ResponseEnvelope } from '../api'
 import { SMS_CODE } from '../data/users'
+import { now } from '../route-helpers'
 
 export const SMS_LOG_PATH = '/__sms'
 
@@ -33,8 +34,6 @@ export interface SmsDesk {
 
 // One desk per running server: unit tests start several in one process.
 const desks = new WeakMap<MockApi, { log: SentSms[]; desk: SmsDesk }>()
-
-const now = () => Math.floor(Date.now() / 1000)
 
 export function smsDesk(api: MockApi): SmsDesk {
   const known = desks.get(api)

@@ -51,7 +51,7 @@ export interface ReportSearchParams {
   pageNum?: number
   pageSize?: number
   docType?: number[]
-  reportTypes?: number[]
+  reportTypes?: (number | string)[]
   /** "1" newest first, "2" relevance, "3" oldest first. */
   order?: string
   /** A time window ("last3day", …) or a date in milliseconds. */
@@ -73,6 +73,28 @@ export interface ReportSearchParams {
   luckyBaby?: boolean
   docId?: number | string
   paragraphSize?: number
+  [key: string]: unknown
+}
+
+/**
+ * The more-filters popup's record as the results page reads it: report kinds, tags,
+ * the list filters, and only when chosen a page-count floor, "en" and a publication
+ * range in milliseconds (start of its first day, end of its last). No order, no keyword.
+ */
+export interface FilterOptions {
+  reportTypes?: (string | number)[]
+  isDeep?: boolean
+  isNotBroker?: boolean
+  industryNames?: string[]
+  hotTags?: string[]
+  stockCodes?: string[]
+  authors?: string[]
+  orgNames?: string[]
+  negativeWords?: string[]
+  pdfPage?: string
+  language?: string
+  startTime?: number
+  endTime?: number
   [key: string]: unknown
 }
 

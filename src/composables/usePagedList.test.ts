@@ -120,4 +120,71 @@ describe('usePagedList', () => {
     list.reach()
     expect(asked).toHaveLength(2)
   })
+
+  it('refresh with keep holds the records until page 1 answers, then replaces them; a failure keeps them', async () => {
+    const { list, asked } = make()
+    list.load()
+    asked[0].resolve(page(1))
+    await tick()
+    list.reach()
+    asked[1].resolve(page(2))
+    await tick()
+    list.refresh({ keep: true })
+    expect([list.items.length, list.state]).toEqual([40, 'loading'])
+    asked[2].reject('数据加载出错，请稍后再试！')
+    await tick()
+    expect([list.items.length, list.line]).toEqual([40, '数据加载出错，请稍后再试！'])
+    // The next reach asks page 1 again, and its answer replaces the list.
+    list.reach()
+    asked[3].resolve([7, 8])
+    await tick()
+    expect(asked.map((a) => a.page)).toEqual([1, 2, 1, 1])
+    expect([list.items, list.pages]).toEqual([[7, 8], [{ page: 1, start: 0, end: 2 }]])
+  })
+
+  it('uniqueBy drops held records from later pages; isEnd and lineOf see the page as answered', async () => {
+    const seen: [number, number, number][] = []
+    const { list, asked } = make({
+      uniqueBy: (n) => n,
+      isEnd: () => false,
+      lineOf: (items, p, before) => (seen.push([items.length, p, before]), items.length < 20 ? '短' : ''),
+    })
+    list.load()
+    asked[0].resolve(page(1))
+    await tick()
+    list.reach()
+    asked[1].resolve(page(1))
+    await tick()
+    expect([list.items.length, list.pages.length, list.line]).toEqual([20, 1, ''])
+    list.reach()
+    asked[2].resolve([0, 1, 99])
+    await tick()
+    expect(list.items.slice(20)).toEqual([99])
+    expect([list.line, list.finished]).toEqual(['短', false])
+    expect(seen).toEqual([
+      [20, 1, 0],
+      [20, 2, 20],
+      [3, 3, 20],
+    ])
+  })
+
+  it('again asks the page last asked once more: after a failure and after an answer', async () => {
+    const { list, asked } = make({ uniqueBy: (n) => n })
+    list.load()
+    asked[0].resolve(page(1))
+    await tick()
+    list.reach()
+    asked[1].reject('')
+    await tick()
+    list.again()
+    asked[2].resolve(page(2))
+    await tick()
+    list.again()
+    asked[3].resolve(page(2))
+    await tick()
+    expect(asked.map((a) => a.page)).toEqual([1, 2, 2, 2])
+    expect(list.items.length).toBe(40)
+    list.reach()
+    expect(asked.at(-1)!.page).toBe(3)
+  })
 })

@@ -2,6 +2,7 @@
 // bottom, page 1 again on refresh. One request at a time; a reply for a list
 // refreshed since it was asked is dropped; a failed page is asked again on the next
 // reach. Pages are kept as ranges of `items`, so a page can draw each page once.
+// An answered page 1 always replaces what the list holds.
 import { reactive } from 'vue'
 import { onReachBottom, usePage } from '@/kit'
 
@@ -41,6 +42,13 @@ export interface PagedListOptions<T> {
   onReach?: () => boolean
   /** Fill this array in place instead of a new one (lists other parts of the app read). */
   items?: T[]
+  /** Later pages drop the records whose key the list already holds. */
+  uniqueBy?: (item: T) => unknown
+  /**
+   * The line under a page that did not end the list ('' for none): `pageItems` as
+   * answered (before `uniqueBy`), `heldBefore` the records held when it was asked.
+   */
+  lineOf?: (pageItems: T[], page: number, heldBefore: number) => string
 }
 
 export interface PagedList<T> {
@@ -57,10 +65,15 @@ export interface PagedList<T> {
   load(): void
   /** The next page, unless loading or finished (the bottom-reach action). */
   reach(): void
-  /** Empties the list and loads page 1; a reply still on its way is dropped. */
-  refresh(): void
+  /**
+   * Empties the list and loads page 1; a reply still on its way is dropped. With
+   * `keep` the records stay until page 1 answers and replaces them.
+   */
+  refresh(o?: { keep?: boolean }): void
   /** Empties the list without loading. */
   reset(): void
+  /** Asks the page last asked once more (its new records are added), unless loading. */
+  again(): void
 }
 
 const rejectionText = (e: unknown, fallback: string) => (typeof e === 'string' ? e : fallback)
@@ -71,6 +84,7 @@ export function usePagedList<T>(o: PagedListOptions<T>): PagedList<T> {
   const isEnd = o.isEnd ?? ((pageItems: T[]) => pageItems.length < pageSize)
   let generation = 0
   let answered = 0
+  let lastAsked = 0
 
   type Mutable = { -readonly [K in keyof PagedList<T>]: PagedList<T>[K] }
   const list = reactive({
@@ -84,6 +98,7 @@ export function usePagedList<T>(o: PagedListOptions<T>): PagedList<T> {
     reach,
     refresh,
     reset,
+    again,
   }) as unknown as Mutable
 
   function finish(text: string) {
@@ -92,23 +107,36 @@ export function usePagedList<T>(o: PagedListOptions<T>): PagedList<T> {
   }
 
   function fetchNext() {
-    if (list.items.length >= cap) return finish(o.capText ?? o.endText ?? '')
-    const page = answered + 1
+    // Page 1 replaces what is held: the cap counts from page 2 on.
+    if (answered > 0 && list.items.length >= cap) return finish(o.capText ?? o.endText ?? '')
+    fetchPage(answered + 1)
+  }
+
+  function fetchPage(page: number) {
     const asked = generation
+    const heldBefore = list.items.length
+    lastAsked = page
     list.state = 'loading'
     list.line = ''
     o.fetch(page, pageSize).then(
       (pageItems) => {
         if (asked !== generation) return
-        answered = page
+        answered = Math.max(answered, page)
+        const answeredItems = Array.isArray(pageItems) ? pageItems : []
+        if (page === 1) {
+          list.items.splice(0)
+          list.pages = []
+        }
+        const held = o.uniqueBy && page > 1 ? new Set(list.items.map(o.uniqueBy)) : null
+        const fresh = held ? answeredItems.filter((item) => !held.has(o.uniqueBy!(item))) : answeredItems
         const start = list.items.length
-        const fresh = Array.isArray(pageItems) ? pageItems : []
         list.items.push(...fresh)
         if (fresh.length) list.pages.push({ page, start, end: list.items.length })
         list.state = 'done'
         list.isEmpty = list.items.length === 0
-        if (isEnd(fresh, page, list.items)) finish(o.endText ?? '')
+        if (isEnd(answeredItems, page, list.items)) finish(o.endText ?? '')
         else if (list.items.length >= cap) finish(o.capText ?? o.endText ?? '')
+        else list.line = o.lineOf?.(answeredItems, page, heldBefore) ?? ''
       },
       (e: unknown) => {
         if (asked !== generation) return
@@ -118,19 +146,25 @@ export function usePagedList<T>(o: PagedListOptions<T>): PagedList<T> {
     )
   }
 
-  function reset() {
+  function clear(keep: boolean) {
     generation++
     answered = 0
-    list.items.splice(0)
-    list.pages = []
+    lastAsked = 0
     list.state = 'idle'
     list.finished = false
     list.line = ''
+    if (keep) return
+    list.items.splice(0)
+    list.pages = []
     list.isEmpty = false
   }
 
-  function refresh() {
-    reset()
+  function reset() {
+    clear(false)
+  }
+
+  function refresh(opts?: { keep?: boolean }) {
+    clear(opts?.keep === true)
     fetchNext()
   }
 
@@ -143,6 +177,11 @@ export function usePagedList<T>(o: PagedListOptions<T>): PagedList<T> {
     if (o.onReach && !o.onReach()) return
     if (list.state === 'loading' || list.finished) return
     fetchNext()
+  }
+
+  function again() {
+    if (list.state === 'loading') return
+    fetchPage(Math.max(1, lastAsked))
   }
 
   if (usePage()) onReachBottom(reach)

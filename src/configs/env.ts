@@ -44,6 +44,10 @@ export const NavWeappEnv = isProd ? 'release' : 'trial'
 /** The WeChat mini program the app opens, and its fallback web address. */
 export const WEAPP_ID = setting('VITE_WEAPP_ID', 'gh_vorlune')
 export const WEAPP_WEB_URL = setting('VITE_WEAPP_WEB_URL', DOMAIN_NAME)
+/** The installed app's URL scheme: a web page opens the app with it. */
+export const APP_SCHEME = setting('VITE_APP_SCHEME', 'qelvoran://')
+/** The app's page in Apple's App Store. */
+export const APP_STORE_URL = setting('VITE_APP_STORE_URL', 'https://apps.apple.com/cn/app/vorlune/id6450000000')
 
 const platform = getSystemInfoSync().platform
 export const isIOS = platform === 'ios'

@@ -88,6 +88,11 @@ export function wechatPay(
   call('wechatPay', { orderInfo: o.orderInfo }, o, (r) => ({ ...r, errMsg: 'wechatPay:ok' }))
 }
 
+/** The ids of the phone's payment channels; Apple in-app purchase is "appleiap". */
+export function getPaymentChannels(o: Callbacks<Answer<{ channels: string[] }>>): void {
+  call('paymentChannels', undefined, o, (channels) => ({ channels, errMsg: 'getPaymentChannels:ok' }))
+}
+
 export function iapGetProducts(
   o: { productIds: string[] } & Callbacks<Answer<{ products: BridgeResult<'iapProducts'> }>>,
 ): void {

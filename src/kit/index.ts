@@ -21,7 +21,7 @@
 //     onProgressUpdate; saveFile({tempFilePath}), openDocument({filePath, fileType, showMenu}), USER_DATA_PATH
 //   getNetworkType({success({networkType})}), onNetworkStatusChange(cb), offNetworkStatusChange(cb)
 // Interface (Vant, drawn inside the phone frame)
-//   showToast({title, icon, duration, mask}) closes an open loading; hideToast()
+//   showToast({title, icon, duration, mask, position}) closes an open loading; hideToast()
 //   showLoading({title, mask}); hideLoading() never hides a toast
 //   showModal({title, content, showCancel, cancelText, confirmText, success({confirm, cancel})})
 //   showActionSheet({itemList, success({tapIndex}), fail}); showNotice({type, message, duration, position})
@@ -29,6 +29,9 @@
 //   setClipboardData({data}), getClipboardData(), previewImage({urls, current}),
 //   saveImageToPhotosAlbum({filePath}), chooseImage(), getImageInfo({src}), putFile(blob, name),
 //   openURL(url) (outside the app), setScreenOrientation(o) (no-op in a browser)
+// Browser (web build)
+//   sendBrowserTo(url) moves the browser itself to a web page or an app's scheme; the build
+//   against the mock backend notes each address in window.__vlBrowserVisits
 // Pages (the page table is src/pages.json; a route's file is src/<route>.vue)
 //   navigateTo({url, events, success({eventChannel})}), redirectTo, reLaunch, switchTab (tab pages
 //   only), navigateBack({delta}) (stops at the first page), getCurrentPages() → [{route, options, $vm}]
@@ -58,8 +61,8 @@
 //   iconName(name) maps icon names Vant lacks.
 // Phone-only bridges (answer fail "...: not available in this build" in the browser)
 //   wechatLogin, appleLogin, getDouyinProfile, isAppInstalled, isWechatInstalled, wechatPay,
-//   iapGetProducts, iapPay, iapRestore, iapFinishTransaction, shareMiniProgram, scanCode,
-//   checkCameraPermission, installPackage, openApp, openMiniProgram, getAppVersion, getPhoneNumberCode
+//   getPaymentChannels ({channels: ids}), iapGetProducts, iapPay, iapRestore, iapFinishTransaction,
+//   shareMiniProgram, scanCode, checkCameraPermission, installPackage, openApp, openMiniProgram, getAppVersion, getPhoneNumberCode
 //   sharePage(target?, from = 'button'): the share menu. Asks the top page's onShareAppMessage
 //   ({from, target}) and hands its content to shareMiniProgram (once: a handler that sent a card
 //   itself has shared). A page's own share button calls it; pages with a share handler get a
@@ -74,7 +77,8 @@
 // Tests ('@/kit/testing'): installTestPlatform({platform, storage, network, hash, search}) swaps in
 //   fakes and returns them: storage (failWrites), request (reply(match, reply), handler, sent),
 //   ui (toasts, loading, modals + confirmModal/cancelModal, chooseAction, notices), network (set),
-//   files, device, bridges (succeed/fail, calls), history (userBack, userOpen), shell (setVisible).
+//   files, device, bridges (succeed/fail, calls), history (userBack, userOpen), shell (setVisible),
+//   browser (visits).
 //   startTestApp({app, pages, beforeMount}) mounts the whole kit; flushKit() lets navigations settle.
 //   A page file a test opens by route loads before the cases: `await preloadPages(route, …)` at
 //   module level; a case that loads one itself fails (its compile time would count against it).
@@ -86,6 +90,7 @@ export * from './network'
 export * from './files'
 export * from './device'
 export * from './bridges'
+export * from './browser'
 export { navigateTo, redirectTo, reLaunch, switchTab, navigateBack, closePage } from './runtime/navigation'
 export { getCurrentPages, addPageMixin } from './runtime/stack'
 export type { PageRecord, PageMixin } from './runtime/stack'

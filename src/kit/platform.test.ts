@@ -2,6 +2,7 @@ import { describe, it, expect, beforeEach, vi, afterEach } from 'vitest'
 import { installTestPlatform, type TestPlatform } from './testing'
 import { resolvePlatform } from './platform/system'
 import { recordsBridges } from './platform/facilities'
+import { browserBrowser } from './platform/browser'
 import {
   showToast,
   hideToast,
@@ -17,6 +18,8 @@ import {
   downloadFile,
   uploadFile,
   getSystemInfoSync,
+  getPaymentChannels,
+  sendBrowserTo,
   type NetworkStatus,
 } from './index'
 
@@ -143,6 +146,25 @@ describe('phone-only bridges', () => {
       { name: 'wechatLogin', args: null, outcome: 'success' },
       { name: 'shareMiniProgram', args: card, outcome: 'fail', errMsg: 'shareMiniProgram:fail cancel' },
     ])
+  })
+})
+
+describe('the browser itself', () => {
+  it('notes an address before the browser goes there (a scheme may leave nothing to read after)', () => {
+    const seen: string[] = []
+    const log: string[] = []
+    const win = { location: { assign: (url: string) => seen.push(url + ' after ' + log.length) } } as unknown as Window
+    browserBrowser(win, log).go('qelvoran://')
+    expect({ log, seen }).toEqual({ log: ['qelvoran://'], seen: ['qelvoran:// after 1'] })
+  })
+
+  it('in tests the fake lists the visits; payment channels answer their ids', async () => {
+    const t = installTestPlatform()
+    sendBrowserTo('weixin://dl/business/?t=x')
+    expect(t.browser.visits).toEqual(['weixin://dl/business/?t=x'])
+    t.bridges.succeed('paymentChannels', ['appleiap'])
+    const answer = await new Promise((r) => getPaymentChannels({ success: r }))
+    expect(answer).toEqual({ channels: ['appleiap'], errMsg: 'getPaymentChannels:ok' })
   })
 })
 

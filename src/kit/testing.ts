@@ -12,6 +12,7 @@ import { fakeDevice } from './platform/device'
 import { fakeBridges } from './platform/bridges'
 import { fakeHistory } from './platform/history'
 import { fakeShell } from './platform/shell'
+import { fakeBrowser } from './platform/browser'
 import { resetUiState } from './ui'
 import { offNetworkStatusChange } from './network'
 import { defineComponent, nextTick, type App as VueApp, type Component } from 'vue'
@@ -29,6 +30,7 @@ import { TABLE } from './runtime/table'
 export type { FakeRequest, SentRequest, FakeReply, Responder } from './platform/request'
 export type { FakeUi } from './platform/ui'
 export type { FakeBridges, BridgeCall } from './platform/bridges'
+export type { FakeBrowser } from './platform/browser'
 
 export interface TestPlatformOptions {
   platform?: PlatformName
@@ -54,6 +56,7 @@ export function installTestPlatform(opts: TestPlatformOptions = {}) {
   const bridges = fakeBridges()
   const history = fakeHistory(opts.hash ?? '', opts.search ?? '')
   const shell = fakeShell()
+  const browser = fakeBrowser()
   offNetworkStatusChange()
   resetUiState()
   resetRuntime(opts.resetApp ?? false)
@@ -70,6 +73,7 @@ export function installTestPlatform(opts: TestPlatformOptions = {}) {
     bridges: bridges.facility,
     history,
     shell,
+    browser,
     bridgeLog: bridges.calls,
   })
   return {
@@ -83,6 +87,7 @@ export function installTestPlatform(opts: TestPlatformOptions = {}) {
     bridges,
     history,
     shell,
+    browser,
     setPlatform(name: PlatformName) {
       system.platform = name
     },

@@ -9,12 +9,24 @@ let showing: 'none' | 'toast' | 'loading' = 'none'
 let toastTimer: ReturnType<typeof setTimeout> | undefined
 
 export function showToast(
-  o: { title: string; icon?: ToastIcon; duration?: number; mask?: boolean } & Done<{ errMsg: string }>,
+  o: {
+    title: string
+    icon?: ToastIcon
+    duration?: number
+    mask?: boolean
+    position?: 'top' | 'middle' | 'bottom'
+  } & Done<{ errMsg: string }>,
 ) {
   const duration = o.duration ?? 1500
   clearTimeout(toastTimer)
   showing = 'toast'
-  facilities().ui.toast({ title: String(o.title ?? ''), icon: o.icon ?? 'success', duration, mask: !!o.mask })
+  facilities().ui.toast({
+    title: String(o.title ?? ''),
+    icon: o.icon ?? 'success',
+    duration,
+    mask: !!o.mask,
+    ...(o.position ? { position: o.position } : {}),
+  })
   toastTimer = setTimeout(() => {
     if (showing === 'toast') showing = 'none'
   }, duration)

@@ -42,3 +42,9 @@ export const OPEN_ID_CHECK_DAY = 'getTimer'
 export const DOUBLE11_SHOWN_DAY = 'double11_time'
 /** The WeChat union id of a WeChat sign-in on this device. */
 export const UNION_ID = 'unionid'
+/** Day ("YYYY-MM-DD") of the last Android update check. */
+export const UPDATE_TIME = 'updateTime'
+/** The receipt of the last Apple purchase, kept until the backend accepts it. */
+export const PAID_RECEIPTS = 'paidReceipts'
+/** The search history of the report and pick search boxes: at most 5 words, newest first. */
+export const SEARCH_HISTORY = 'keywords'

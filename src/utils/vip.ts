@@ -37,6 +37,9 @@ export const VIP_RIGHTS_VLDATA0 = ossCDN('/pub/img/uvip/rs/i-vldata0.svg')
 export const VIP_RIGHTS_CHARTS = ossCDN('/pub/img/uvip/rs/i-charts.svg')
 export const VIP_RIGHTS_FILTER = ossCDN('/pub/img/uvip/rs/i-filter.svg')
 export const VIP_RIGHTS_EXCEL = ossCDN('/pub/img/uvip/rs/i-excel.svg')
+/** The badges beside a VIP's name. */
+export const VIP_BADGE_SENIOR = ossCDN('/pub/static/1661321406505.png')
+export const VIP_BADGE_STANDARD = ossCDN('/pub/static/1661321489844.png')
 /** All standard rights. */
 export const VIP_BVIP_RIGHTS = ossCDN('/pub/img/uvip/rs/i-all-bvip.svg')
 

@@ -53,6 +53,13 @@ export const ICON_NAMES: Record<string, string> = {
   location: 'location-o',
   cart: 'cart-o',
   wallet: 'balance-o',
+  // the data tab's chart categories
+  'icon-chanyegaishu': 'description-o',
+  'icon-shichangguimo': 'chart-trending-o',
+  'icon-jingzhenggeju': 'cluster-o',
+  'icon-chanyelian': 'link-o',
+  'icon-zhengcefagui': 'shield-o',
+  'icon-gongsifenxi': 'shop-o',
 }
 
 /** The Vant icon for a name of the app (names Vant has pass unchanged). */

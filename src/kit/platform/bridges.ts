@@ -43,6 +43,8 @@ export interface BridgeSignatures {
   douyinProfile: [args: void, result: { userInfo: Record<string, unknown>; code?: string }]
   isAppInstalled: [args: { packageName?: string; scheme?: string }, result: boolean]
   wechatPay: [args: { orderInfo: Record<string, unknown> | string }, result: Record<string, unknown>]
+  /** The ids of the payment channels the phone offers ("appleiap", "wxpay", …). */
+  paymentChannels: [args: void, result: string[]]
   iapProducts: [args: { productIds: string[] }, result: IapProduct[]]
   iapPay: [args: { productid: string; username?: string; quantity?: number }, result: IapTransaction]
   iapRestore: [args: void, result: IapTransaction[]]
@@ -69,6 +71,7 @@ export const BRIDGE_NAMES: BridgeName[] = [
   'douyinProfile',
   'isAppInstalled',
   'wechatPay',
+  'paymentChannels',
   'iapProducts',
   'iapPay',
   'iapRestore',

@@ -18,6 +18,7 @@ import {
 import { vantUi, vantPreview } from './ui-vant'
 import { browserHistory, type HistoryFacility } from './history'
 import { browserShell, type ShellFacility } from './shell'
+import { browserBrowser, type BrowserFacility } from './browser'
 
 export interface Facilities {
   storage: StorageFacility
@@ -30,6 +31,7 @@ export interface Facilities {
   bridges: BridgeFacility
   history: HistoryFacility
   shell: ShellFacility
+  browser: BrowserFacility
   /** Where bridge calls are recorded (window.__vlBridgeCalls in builds that record them). */
   bridgeLog: BridgeCall[] | null
 }
@@ -39,6 +41,8 @@ declare global {
     __vlBridgeCalls?: BridgeCall[]
     /** Bridge answers scripted by a browser test (builds that record bridge calls only). */
     __vlBridgeFakes?: Partial<Record<BridgeName, ScriptedAnswer>>
+    /** Addresses the browser was sent to (builds that record bridge calls only). */
+    __vlBrowserVisits?: string[]
   }
 }
 
@@ -53,10 +57,12 @@ function browserFacilities(): Facilities {
   const files = browserFiles()
   let log: BridgeCall[] | null = null
   let bridges = unavailableBridges()
+  let visits: string[] | null = null
   if (recordsBridges()) {
     window.__vlBridgeCalls ??= []
     log = window.__vlBridgeCalls
     bridges = scriptableBridges(() => window.__vlBridgeFakes)
+    visits = window.__vlBrowserVisits ??= []
   }
   return {
     storage: browserStorage(),
@@ -69,6 +75,7 @@ function browserFacilities(): Facilities {
     bridges,
     history: browserHistory(),
     shell: browserShell(),
+    browser: browserBrowser(window, visits),
     bridgeLog: log,
   }
 }

@@ -58,7 +58,14 @@ export function vantUi(): UiFacility {
             : spec.icon === 'loading'
               ? 'loading'
               : 'text'
-      showToast({ message: spec.title, type, duration: spec.duration, forbidClick: spec.mask, className: 'kit-toast' })
+      showToast({
+        message: spec.title,
+        type,
+        duration: spec.duration,
+        forbidClick: spec.mask,
+        position: spec.position ?? 'middle',
+        className: 'kit-toast',
+      })
     },
     hideToast() {
       closeToast()

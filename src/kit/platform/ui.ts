@@ -6,6 +6,8 @@ export interface ToastSpec {
   icon: ToastIcon
   duration: number
   mask: boolean
+  /** Where it shows; the middle when absent. */
+  position?: 'top' | 'middle' | 'bottom'
 }
 export interface LoadingSpec {
   title: string

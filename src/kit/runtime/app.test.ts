@@ -9,6 +9,10 @@ import {
   onPullDownRefresh,
   onReachBottom,
   onPageScroll,
+  onReady,
+  measureElement,
+  type ElementBox,
+  pageScrollTo,
   startPullDownRefresh,
   stopPullDownRefresh,
   getCurrentPages,
@@ -144,6 +148,47 @@ describe('scrolling', () => {
     height = 2000 // the next page came in
     scrollTo(1460)
     expect(seen).toEqual(['scroll 400', 'scroll 460', 'bottom', 'scroll 480', 'scroll 1460', 'bottom'])
+  })
+
+  it('measures an element already in the page’s onReady, in window pixels', async () => {
+    installTestPlatform({ resetApp: true })
+    let measured: ElementBox | null = null
+    const Measuring = defineComponent({
+      setup() {
+        onReady(() => (measured = measureElement('.bar')))
+        return () => h('div', { class: 'bar' })
+      },
+    })
+    const rect = (y: number, height: number) => () => new DOMRect(0, y, 300, height)
+    const boxOf = HTMLElement.prototype.getBoundingClientRect
+    // the window starts 60 px down the viewport, the element 100 px down
+    HTMLElement.prototype.getBoundingClientRect = function (this: HTMLElement) {
+      if (this.classList.contains('kit-window')) return rect(60, 700)()
+      if (this.classList.contains('bar')) return rect(100, 40)()
+      return boxOf.call(this)
+    }
+    try {
+      app = await startTestApp({ pages: { [HOME]: Measuring } })
+    } finally {
+      HTMLElement.prototype.getBoundingClientRect = boxOf
+    }
+    expect(measured).toMatchObject({ top: 40, height: 40, bottom: 80 })
+  })
+
+  it('a page measures and scrolls in its ready handler', async () => {
+    installTestPlatform({ resetApp: true })
+    const seen: unknown[] = []
+    const Measuring = defineComponent({
+      setup() {
+        onReady(() => {
+          seen.push(measureElement('.target'))
+          pageScrollTo({ scrollTop: 0, duration: 0, success: () => seen.push('scrolled') })
+        })
+        return () => h('div', { class: 'target' }, 'x')
+      },
+    })
+    app = await startTestApp({ pages: { [HOME]: Measuring } })
+    expect(seen).toEqual([expect.objectContaining({ top: expect.any(Number), bottom: expect.any(Number) }), 'scrolled'])
   })
 })
 

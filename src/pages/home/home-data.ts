@@ -92,16 +92,5 @@ export function newestBody(pageNum: number): ReportSearchParams {
   return { ...defaultRpSearch(), keywords: '', pageNum }
 }
 
-/** What a failed newest page shows: a warning notice with the same text, or nothing at all. */
-export function newestFailure(code: number | undefined): { text: string; notice: boolean } {
-  if (code === 1009) return { text: '', notice: false }
-  if (code === 1025) return { text: '操作过于频繁，请稍后再试！', notice: true }
-  return { text: '数据加载出错，请稍后再试！', notice: true }
-}
-
-/** The result code in a failed reply's body. */
-export function replyCode(response: unknown): number | undefined {
-  const body = (response as { data?: unknown } | undefined)?.data
-  const code = body && typeof body === 'object' ? (body as { code?: unknown }).code : undefined
-  return code === undefined || code === null || code === '' ? undefined : Number(code)
-}
+// The newest list fails as every report search does.
+export { searchFailure as newestFailure, replyCode } from '@/composables/search-failure'

@@ -1,0 +1,7 @@
+// The browser itself (web build): pages that run on the mobile web site send it elsewhere.
+import { facilities } from './platform/facilities'
+
+/** Sends the browser to another address: a web page, or an app's URL scheme ("weixin://…"). */
+export function sendBrowserTo(url: string): void {
+  facilities().browser.go(url)
+}
