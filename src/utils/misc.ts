@@ -1,6 +1,6 @@
 // Small helpers the pages share: debounce, ids, the store's user record, the agreement page, a log line.
 import { getActivePinia } from 'pinia'
-import { redirectTo } from '@/kit'
+import { redirectTo, setStorageSync } from '@/kit'
 
 /** A function that runs fn only for the last of a burst of calls. */
 export function debounce<A extends unknown[], R>(fn: (...args: A) => R, ms: number) {
@@ -40,4 +40,13 @@ export function navAgree(): void {
 
 export function appLog(value?: unknown): void {
   console.log(value === undefined || value === null ? '参数错误！' : JSON.stringify(value))
+}
+
+/** Stores a value that is only a nicety: a refused write is logged, never thrown. */
+export function storeQuietly(key: string, value: unknown): void {
+  try {
+    setStorageSync(key, value)
+  } catch (e) {
+    console.error(e)
+  }
 }
