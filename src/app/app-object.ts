@@ -13,7 +13,7 @@ import { WX_APPID } from '@/configs/env'
 import { global } from '@/app-global'
 import { code2session, triggerCheckUnionId } from '@/api/user'
 import { useUserStore } from '@/store'
-import { formatDate, getPdfImagePath } from '@/utils'
+import { asText as text, formatDate, getPdfImagePath } from '@/utils'
 import { vipStatusGetter } from '@/utils/parsers'
 import { save } from '@/utils/usage'
 import { navigateToLogin, navigateToSecurity } from '@/utils/queues'
@@ -31,10 +31,6 @@ const PLATFORM_KINDS: readonly string[] = ['devtools', 'android', 'ios']
 
 export interface LaunchQuery {
   query?: Record<string, unknown> | null
-}
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v)
 }
 
 /** Opens the customer-service chat. */

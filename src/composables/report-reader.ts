@@ -4,6 +4,7 @@
 // payloads. The reader, the compatible reader and the landing page feed them what
 // they read from storage and the environment.
 import { decodeUriGbkFallback } from '@/utils/uri'
+import { asText as text } from '@/utils/texts'
 
 export const READER_PATH = '/pages/pdf-viewer/index'
 export const LANDING_PATH = '/pages-rp/report-share/index'
@@ -21,10 +22,6 @@ export const DEFAULT_SHARE_TITLE = SHARE_PREFIX + '找研报，就上Vorlune！'
 export const DEFAULT_SHARE_PICTURE = '/pub/img/logo/qelvoran/bd-440x213.png'
 
 const SHRINK_66 = '?x-oss-process=image/resize,p_66'
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v)
-}
 
 /** A query value as a number; missing or not a number gives 0. */
 export function numberOf(v: unknown): number {

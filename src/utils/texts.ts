@@ -1,5 +1,10 @@
 // Texts: keywords, truncation, the input patterns of the forms, number display.
 
+/** A value as text: '' for undefined and null, else its String. */
+export function asText(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v)
+}
+
 /** Cuts a text to at most `max` UTF-16 units without splitting a surrogate pair. */
 function cutUnits(text: string, max: number): string {
   if (text.length <= max) return text

@@ -1,5 +1,6 @@
 // The address of a web pay page: its path, the pairs the app page was opened with,
 // the signed-in user's identity and "#wechat_redirect".
+import { asText as text } from '@/utils/texts'
 import type { userData } from '@/utils/types'
 
 /** The web pay pages on the official-account web host, each with its two fixed pairs. */
@@ -8,10 +9,6 @@ export const PAY_PAGE_PATHS = {
   second: '/index/vippaywx2?noTitle=1&miniwx=1',
 } as const
 export type PayPageKind = keyof typeof PAY_PAGE_PATHS
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v)
-}
 
 /** The query pairs as received ("key=value", in the query's order, joined by "&"); values stay as written. */
 export function passThroughText(query: Record<string, unknown> | null | undefined): string {
