@@ -59,3 +59,8 @@ export const isH5 = false
 export function ossCDN(path: string): string {
   return OSS_HOST + (path.startsWith('/') ? path : '/' + path)
 }
+
+/** The main web site, and the report site of the test environment: where a desktop browser is sent. */
+export const MAIN_SITE_URL = setting('VITE_MAIN_SITE_URL', 'https://www.' + SITE_DOMAIN)
+export const TEST_REPORT_SITE_URL = setting('VITE_TEST_REPORT_SITE_URL', 'https://test.' + SITE_DOMAIN)
+export const isTestBuild = !isProd
