@@ -46,11 +46,7 @@ describe('merging a page into the day groups', () => {
 
   it('a bought report is the same by its record id, ordered by its purchase time', () => {
     const rec = (id: number, docId: number, createTime: number) => ({ id, docId, createTime })
-    const groups = mergeDayGroups(
-      [],
-      { '2024年12月31日': [rec(7, 1, 10), rec(8, 1, 30), rec(7, 1, 10)] },
-      download,
-    )
+    const groups = mergeDayGroups([], { '2024年12月31日': [rec(7, 1, 10), rec(8, 1, 30), rec(7, 1, 10)] }, download)
     expect(groups[0].records).toEqual([rec(8, 1, 30), rec(7, 1, 10)])
     expect(groups[0].sort).toBe(20241231)
   })
