@@ -59,3 +59,9 @@ export const isH5 = false
 export function ossCDN(path: string): string {
   return OSS_HOST + (path.startsWith('/') ? path : '/' + path)
 }
+
+/** The operator named in the pick purchase notice: company, web site, business WeChat contact, official account. */
+export const OPERATOR_NAME = setting('VITE_OPERATOR_NAME', '上海沃澜信息科技有限公司')
+export const OPERATOR_SITE = setting('VITE_OPERATOR_SITE', 'www.vorlune.example')
+export const BUSINESS_WECHAT = setting('VITE_BUSINESS_WECHAT', 'vorlune-biz')
+export const GZH_ACCOUNT_ID = setting('VITE_GZH_ACCOUNT_ID', 'vorlune-research')
