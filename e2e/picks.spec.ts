@@ -1,7 +1,7 @@
 // Research picks end to end: the picks tab with its filter bar, paging and banner, the
 // pick detail with its tabs and bottom bar on both platforms, and the signed-out tab.
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, type AppDriver, type MockControl } from './fixtures'
+import { test, expect, appUrl, type AppDriver, type MockControl } from './fixtures'
 import { DEMO_ACCOUNTS } from '../mock-backend/data/users'
 
 const TAB = 'pages/yanxuan/index'
@@ -234,5 +234,126 @@ test.describe('research picks', () => {
     await reachBottom(app)
     await expect(cards(app)).toHaveCount(24)
     expect((await bodies(mock)).map((b) => b.page)).toEqual([1, 2])
+  })
+})
+
+test.describe('pick search and the custom report request', () => {
+  const BOX = 'pages-rp/yx-search-box/index'
+  const RESULTS = 'pages-rp/yx-search-result/index'
+  const CUSTOM = 'pages/customized-report/index'
+  const CUSTOMIZE = '/kadrun/order/paidReport/customize'
+  const input = (app: AppDriver) => app.topPage().locator('[data-test="search-input"] input')
+
+  async function search(app: AppDriver, page: Page, text: string) {
+    await openTab(app)
+    await app.topPage().locator('[data-test="yx-search-entry"]').click()
+    await app.waitForPage(BOX)
+    await expect(page.locator('.kit-titlebar, .kit-page:visible').first()).toContainText('研选报告')
+    await expect(input(app)).toBeFocused()
+    await input(app).fill(text)
+    await app.topPage().locator('[data-test="search-button"]').click()
+    await app.waitForPage(RESULTS)
+  }
+
+  test('the box searches: hits marked, one "User_Search"; back to the box with the text; the history in both boxes', async ({
+    app,
+    mock,
+    page,
+  }) => {
+    await app.signInAs('standard')
+    await search(app, page, '储能 电池')
+    expect(hash(page)).toBe(`#/${RESULTS}?keywords=储能 电池`)
+    await expect(cards(app).first()).toBeVisible()
+    const hit = app.topPage().locator('[data-test="yx-title"] em').first()
+    await expect(hit).toHaveText('储能')
+    await expect(hit).toHaveCSS('color', 'rgb(243, 166, 48)')
+    expect((await bodies(mock)).at(-1)).toEqual({ page: 1, titleLike: '储能 电池' })
+    await expect
+      .poll(async () => (await mock.events()).filter((e) => e.action === 'User_Search'))
+      .toEqual([expect.objectContaining({ message: '储能 电池' })])
+    await covers(app)
+    await app.screenshot('pick-search-results')
+
+    await app.topPage().locator('[data-test="yx-search-bar"]').click()
+    await app.waitForPage(BOX)
+    await expect(input(app)).toHaveValue('储能 电池')
+    await expect(app.topPage().locator('[data-test="history-chip"]')).toHaveText(['储能', '电池'])
+    await app.screenshot('pick-search-box')
+    // the privacy prompt was answered at the first start
+    await app.page.goto(appUrl('pages/search-box/index'))
+    await app.waitForPage('pages/search-box/index')
+    await expect(app.topPage().locator('[data-test="history-chip"]')).toHaveText(['储能', '电池'])
+  })
+
+  test('"机构" → one ticked → "确定" asks page 1 with the keyword and the institution', async ({ app, mock, page }) => {
+    await app.signInAs('standard')
+    await search(app, page, '研究')
+    await expect(cards(app)).toHaveCount(12)
+    const top = app.topPage()
+    await top.locator('[data-test="yx-header-0"]').click()
+    const org = (await top.locator('[data-test="yx-name"]').first().textContent())!.trim()
+    await top.locator('[data-test="yx-name"]').first().click()
+    await top.locator('[data-test="yx-confirm"]').click()
+    await expect
+      .poll(async () => (await bodies(mock)).at(-1))
+      .toEqual({ page: 1, titleLike: '研究', industryList: [], orgNameList: [org], pubTimeFilterType: -1, sortType: 0 })
+  })
+
+  test('signed out: the bottom opens the login page and the page goes to the top', async ({ app, mock, page }) => {
+    await search(app, page, '研究')
+    await expect(cards(app)).toHaveCount(12)
+    await reachBottom(app)
+    await app.waitForPage(LOGIN)
+    expect((await bodies(mock)).map((b) => b.page)).toEqual([1, 1])
+    await page.goBack()
+    await app.waitForPage(RESULTS)
+    expect(
+      await app
+        .topPage()
+        .locator('.kit-scroll')
+        .evaluate((el) => el.scrollTop),
+    ).toBe(0)
+  })
+
+  test('no picks: the banner and "暂无数据" lead to the custom report page, whose form checks and sends', async ({
+    app,
+    mock,
+    page,
+  }) => {
+    await app.signInAs('standard')
+    await search(app, page, '无此研选')
+    const top = app.topPage()
+    await expect(top.locator('[data-test="list-empty"]')).toContainText('暂无数据')
+    await top.locator('[data-test="custom-banner"]').click()
+    await app.waitForPage(CUSTOM)
+    const custom = app.topPage()
+    await expect(custom.locator('[data-test="section-title"]')).toHaveText([
+      'Vorlune业务范围',
+      '客户服务案例',
+      '为什么选择Vorlune',
+    ])
+    await page.waitForLoadState('networkidle')
+    await app.screenshot('custom-report-top')
+    await custom.locator('[data-test="customize-now"]').click()
+    const first = custom.locator('[data-test="field-industry"]')
+    await expect(first).toBeInViewport()
+    await app.screenshot('custom-report-form')
+
+    const toast = page.locator('.kit-toast')
+    await custom.locator('[data-test="submit"]').click()
+    await expect(toast).toContainText('提交失败,未输入完整内容')
+    await first.locator('input').fill('储能行业竞争格局')
+    await custom.locator('[data-test="field-company"] input').fill('示例科技')
+    await custom.locator('[data-test="field-contact"] input').fill('1234')
+    await custom.locator('[data-test="field-email"] input').fill('buyer@example.com')
+    await custom.locator('[data-test="submit"]').click()
+    await expect(toast).toContainText('提交失败,"联系方式"格式错误')
+    await custom.locator('[data-test="field-contact"] input').fill('13800000001')
+    await custom.locator('[data-test="submit"]').click()
+    await expect(toast).toContainText('提交成功,等待客户经理联系您哦~')
+    await expect(first.locator('input')).toHaveValue('')
+    expect((await mock.requests(CUSTOMIZE)).map((r) => r.body)).toEqual([
+      { company: '示例科技', contact: '13800000001', email: 'buyer@example.com', industry: '储能行业竞争格局' },
+    ])
   })
 })
