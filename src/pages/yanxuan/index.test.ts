@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 await vi.hoisted(async () => (await import('@/kit/testing')).installTestPlatform())
 
 import type { VueWrapper } from '@vue/test-utils'
+import { getCurrentPages, startPullDownRefresh } from '@/kit'
 import { createPinia, setActivePinia } from 'pinia'
 import type { FakeReply, SentRequest, TestPlatform } from '@/kit/testing'
 import { envelope, flush, installPlatform, openPage, stack, startEachCaseClean } from '@/testing/sign-in-pages'
@@ -135,5 +136,28 @@ describe('picks tab paging', () => {
     await reachBottom(apple)
     expect(asked()).toEqual([1])
     expect(stack().at(-1)).toBe('pages-rp/phone-registered/index?bindWx=1')
+  })
+
+  it('a pull-down asks page 1 again with the filter; while a page loads it asks nothing, and the indicator stops either way', async () => {
+    const w = await open()
+    const filterPart = { industryList: [], orgNameList: ['甲证券'], pubTimeFilterType: 3, sortType: 0 }
+    w.findComponent({ name: 'FilterYx' }).vm.$emit('getParams', { detail: filterPart })
+    await flush()
+    await reachBottom(w)
+    startPullDownRefresh()
+    await flush()
+    expect(getCurrentPages().at(-1)!.state.refreshing).toBe(false)
+    expect(platform.request.to(LIST).map((r) => r.data)).toEqual([
+      { page: 1 },
+      { page: 1, ...filterPart },
+      { page: 2, ...filterPart },
+      { page: 1, ...filterPart },
+    ])
+    answer = () => 'hang'
+    await reachBottom(w)
+    startPullDownRefresh()
+    await flush()
+    expect(getCurrentPages().at(-1)!.state.refreshing).toBe(false)
+    expect(asked()).toEqual([1, 1, 2, 1, 2])
   })
 })
