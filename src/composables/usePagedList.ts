@@ -49,6 +49,16 @@ export interface PagedListOptions<T> {
    * answered (before `uniqueBy`), `heldBefore` the records held when it was asked.
    */
   lineOf?: (pageItems: T[], page: number, heldBefore: number) => string
+  /** A failed page counts as asked: the next reach asks the page after it. */
+  skipFailedPage?: boolean
+  /**
+   * `items` is a list shared for the run that only grows: every page, page 1 too, is
+   * added behind what it holds, nothing is removed, and the list is empty while it has
+   * no page of its own.
+   */
+  appendOnly?: boolean
+  /** A failure with nothing shown also counts as empty (the empty state stands over the toast it gave). */
+  emptyOnFailure?: boolean
 }
 
 export interface PagedList<T> {
@@ -124,7 +134,7 @@ export function usePagedList<T>(o: PagedListOptions<T>): PagedList<T> {
         answered = Math.max(answered, page)
         const answeredItems = Array.isArray(pageItems) ? pageItems : []
         if (page === 1) {
-          list.items.splice(0)
+          if (!o.appendOnly) list.items.splice(0)
           list.pages = []
         }
         const held = o.uniqueBy && page > 1 ? new Set(list.items.map(o.uniqueBy)) : null
@@ -133,13 +143,15 @@ export function usePagedList<T>(o: PagedListOptions<T>): PagedList<T> {
         list.items.push(...fresh)
         if (fresh.length) list.pages.push({ page, start, end: list.items.length })
         list.state = 'done'
-        list.isEmpty = list.items.length === 0
+        list.isEmpty = o.appendOnly ? list.pages.length === 0 : list.items.length === 0
         if (isEnd(answeredItems, page, list.items)) finish(o.endText ?? '')
         else if (list.items.length >= cap) finish(o.capText ?? o.endText ?? '')
         else list.line = o.lineOf?.(answeredItems, page, heldBefore) ?? ''
       },
       (e: unknown) => {
         if (asked !== generation) return
+        if (o.skipFailedPage) answered = Math.max(answered, page)
+        if (o.emptyOnFailure) list.isEmpty = o.appendOnly ? list.pages.length === 0 : list.items.length === 0
         list.state = 'error'
         list.line = rejectionText(e, o.errorText ?? '')
       },
@@ -154,7 +166,7 @@ export function usePagedList<T>(o: PagedListOptions<T>): PagedList<T> {
     list.finished = false
     list.line = ''
     if (keep) return
-    list.items.splice(0)
+    if (!o.appendOnly) list.items.splice(0)
     list.pages = []
     list.isEmpty = false
   }

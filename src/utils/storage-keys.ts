@@ -48,3 +48,5 @@ export const UPDATE_TIME = 'updateTime'
 export const PAID_RECEIPTS = 'paidReceipts'
 /** The search history of the report and pick search boxes: at most 5 words, newest first. */
 export const SEARCH_HISTORY = 'keywords'
+/** The search history of the topic search box: at most 5 words, newest first. */
+export const ZT_SEARCH_HISTORY = 'zt-keywords'
