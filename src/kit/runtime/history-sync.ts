@@ -25,6 +25,8 @@ import {
 
 /** Our history entries above the first one of this run (the address bar's position). */
 let historyIndex = 0
+/** The address of the run's first page. */
+let launchedAt = '/' + ENTRY_ROUTE
 
 function historyPush(page: PageRecord) {
   historyIndex++
@@ -131,6 +133,7 @@ function follow(change: StackChange) {
     case 'reset':
       return historyReset(change.page)
     case 'launch':
+      launchedAt = hashOf(change.page)
       if (historyIndex > 0) f.history.back(historyIndex)
       historyIndex = 0
       // the web build's address is the page itself, entered from outside: nothing below it
@@ -142,7 +145,8 @@ function follow(change: StackChange) {
       }
       return
     case 'restart':
-      f.history.replace('/' + ENTRY_ROUTE)
+      // the web build's run starts again at the page the visitor came to
+      f.history.replace(f.history.mode === 'path' ? launchedAt : '/' + ENTRY_ROUTE)
   }
 }
 onStackChange(follow)

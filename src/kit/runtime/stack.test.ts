@@ -18,6 +18,7 @@ import {
   onUnload,
   onBackPress,
   usePage,
+  restartApp,
   type EventChannel,
 } from '../index'
 
@@ -384,5 +385,15 @@ describe('web build', () => {
     await app.browserBack()
     expect(t.history.left).toBe(true)
     expect(app.routes()).toEqual([LOGIN])
+  })
+
+  it('restarts at the page of the address', async () => {
+    const t = installTestPlatform({ resetApp: true, addressMode: 'path', hash: '/' + LOGIN + '?from=share' })
+    app = await startTestApp({ pages: { ...pages, [LOGIN]: logPage('login') } })
+    await navigateTo({ url: '/' + READER })
+    await restartApp()
+    await flushKit()
+    expect(t.shell.reloads).toBe(1)
+    expect(t.history.hash).toBe('#/' + LOGIN + '?from=share')
   })
 })
