@@ -53,6 +53,14 @@ export interface PagedListOptions<T> {
    * answered (before `uniqueBy`), `heldBefore` the records held when it was asked.
    */
   lineOf?: (pageItems: T[], page: number, heldBefore: number) => string
+  /**
+   * `items` is a list shared for the run that only grows: every page, page 1 too, is
+   * added behind what it holds, nothing is removed, and the list is empty while it has
+   * no page of its own.
+   */
+  appendOnly?: boolean
+  /** A failure with nothing shown also counts as empty (the empty state stands over the toast it gave). */
+  emptyOnFailure?: boolean
 }
 
 export interface PagedList<T> {
@@ -131,7 +139,7 @@ export function usePagedList<T>(o: PagedListOptions<T>): PagedList<T> {
         answered = Math.max(answered, page)
         const answeredItems = Array.isArray(pageItems) ? pageItems : []
         if (page === 1) {
-          list.items.splice(0)
+          if (!o.appendOnly) list.items.splice(0)
           list.pages = []
         }
         const held = o.uniqueBy && page > 1 ? new Set(list.items.map(o.uniqueBy)) : null
@@ -141,13 +149,14 @@ export function usePagedList<T>(o: PagedListOptions<T>): PagedList<T> {
         if (fresh.length) list.pages.push({ page, start, end: list.items.length })
         list.state = 'done'
         // Empty once page 1 came back empty; a later page after a gap makes nothing empty.
-        list.isEmpty = list.items.length === 0 && (page === 1 || list.isEmpty)
+        list.isEmpty = o.appendOnly ? list.pages.length === 0 : list.items.length === 0 && (page === 1 || list.isEmpty)
         if (isEnd(answeredItems, page, list.items) || page >= pageCap) finish(o.endText ?? '')
         else if (list.items.length >= cap) finish(o.capText ?? o.endText ?? '')
         else list.line = o.lineOf?.(answeredItems, page, heldBefore) ?? ''
       },
       (e: unknown) => {
         if (asked !== generation) return
+        if (o.emptyOnFailure) list.isEmpty = o.appendOnly ? list.pages.length === 0 : list.items.length === 0
         list.state = 'error'
         list.line = rejectionText(e, o.errorText ?? '')
         // Passed over at the last page: nothing is left to ask.
@@ -164,7 +173,7 @@ export function usePagedList<T>(o: PagedListOptions<T>): PagedList<T> {
     list.finished = false
     list.line = ''
     if (keep) return
-    list.items.splice(0)
+    if (!o.appendOnly) list.items.splice(0)
     list.pages = []
     list.isEmpty = false
   }

@@ -52,3 +52,5 @@ export const SEARCH_HISTORY = 'keywords'
 export const YEAR_END_SALE_SHOWN = '24end_show'
 /** Server day ("YYYYMMDD") the annual-review popup last showed. */
 export const YEAR_END_REPORT_SHOWN = 'year_end_report_2023_show'
+/** The search history of the topic search box: at most 5 words, newest first. */
+export const ZT_SEARCH_HISTORY = 'zt-keywords'
