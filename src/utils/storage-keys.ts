@@ -48,3 +48,5 @@ export const UPDATE_TIME = 'updateTime'
 export const PAID_RECEIPTS = 'paidReceipts'
 /** The search history of the report and pick search boxes: at most 5 words, newest first. */
 export const SEARCH_HISTORY = 'keywords'
+/** The invoice record of the order whose detail popup opened last ({} when it has none). */
+export const INVOICE = 'invoice'
