@@ -94,11 +94,14 @@ test.describe('mine tab', () => {
     await app.waitForPage(MINE)
     await expect(byTest(app, 'vip-type')).toHaveText('高级会员')
 
-    // Orders and coupons come later: their routes open the placeholder meanwhile.
-    for (const [key, route] of [
-      ['order', 'pages-rp/user-order/index'],
-      ['coupons', 'pages-rp/user-coupons/index'],
-    ]) {
+    await cell(app, 'order').click()
+    await app.waitForPage('pages-rp/user-order/index')
+    await expect(app.topPage().locator('[data-test="order-card"]')).not.toHaveCount(0)
+    await page.goBack()
+    await app.waitForPage(MINE)
+
+    // Coupons come later: the route opens the placeholder meanwhile.
+    for (const [key, route] of [['coupons', 'pages-rp/user-coupons/index']]) {
       await cell(app, key).click()
       await app.waitForPage(route)
       await expect(app.topPage()).toContainText('页面建设中')

@@ -329,6 +329,27 @@ describe('hosts', () => {
     expect((await api('/__mock/requests', { headers: { origin: mock.origins.mobile } })).status).toBe(403)
   })
 
+  it("the web site's text pages show the legal texts; the vendor chat lists its query; the package is one", async () => {
+    const agreement = await (await fetch(mock.origins.mobile + '/pages-rp/agreement/index')).text()
+    expect(agreement).toContain('<h2>Vorlune 用户服务协议</h2>')
+    const privacy = await (await fetch(mock.origins.mobile + '/pages-rp/user-privacy-view/index')).text()
+    expect(privacy).toContain('<h2>Vorlune 隐私政策</h2>')
+    const chat = await (
+      await fetch(
+        mock.origins.gzh + '/vendor-chat/wapchat.html?clientId=10003&customField=' + encodeURIComponent('{"a":"<b>"}'),
+      )
+    ).text()
+    expect(chat).toContain('在线客服')
+    expect(chat).toContain('<td>customField</td><td>{&quot;a&quot;:&quot;&lt;b&gt;&quot;}</td>')
+    const apk = await fetch(mock.origins.static + '/app/release/apk//qelvoran.apk?s=12.5')
+    expect(apk.headers.get('content-type')).toBe('application/vnd.android.package-archive')
+    expect(
+      Buffer.from(await apk.arrayBuffer())
+        .subarray(0, 2)
+        .toString(),
+    ).toBe('PK')
+  })
+
   it('shows stand-in web pages with the path and the query escaped', async () => {
     const page = await (await fetch(mock.origins.mobile + '/pages-rp/user-protocol/index')).text()
     expect(page).toContain('用户使用协议')

@@ -41,6 +41,7 @@ import { brandPicture } from './brand'
 import { richText, standInPage } from './pages'
 import { checkRequestSignature } from './signature'
 import { WEB_BUILD_PAGES } from './web-pages'
+import { ANDROID_PACKAGE_PATH, androidPackage } from './data/files'
 
 export interface StartOptions {
   /** First port; the origins take it and the ports after it (default VL_MOCK_PORT or 7310). */
@@ -350,6 +351,16 @@ export async function startMockBackend(opts: StartOptions = {}): Promise<MockBac
       case 'charts': {
         if (origin === 'static' && p.startsWith('/rich-text-file/'))
           return sendText(res, 200, richText(p), 'text/html; charset=utf-8')
+        if (origin === 'static' && p === ANDROID_PACKAGE_PATH) {
+          const apk = androidPackage()
+          res.writeHead(200, {
+            'content-type': 'application/vnd.android.package-archive',
+            'content-length': apk.length,
+            'content-disposition': 'attachment; filename="qelvoran.apk"',
+          })
+          res.end(apk)
+          return
+        }
         const brand = origin === 'static' ? brandPicture(p) : null
         if (brand) return sendText(res, 200, brand, 'image/svg+xml')
         // Everything else on the picture hosts is a picture.

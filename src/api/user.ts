@@ -524,7 +524,7 @@ export function registerXcxReportInfo(
 export const HAND_OFF_FAILED = '服务器错误!'
 
 export function createGenerateScheme(
-  body: { isExpire: boolean; expireTime: string; jumpWxa: { envVersion: string; path: string; query: string } },
+  body: { isExpire: boolean; expireTime: string; jumpWxa: { envVersion: string; path: string; query?: string } },
   opts?: RequestOptions<string>,
 ): void {
   POST('/kadrun/common/wxMaBiz/generateScheme', body, opts)

@@ -70,3 +70,12 @@ export const OPERATOR_NAME = setting('VITE_OPERATOR_NAME', '上海沃澜信息�
 export const OPERATOR_SITE = setting('VITE_OPERATOR_SITE', 'www.vorlune.example')
 export const BUSINESS_WECHAT = setting('VITE_BUSINESS_WECHAT', 'vorlune-biz')
 export const GZH_ACCOUNT_ID = setting('VITE_GZH_ACCOUNT_ID', 'vorlune-research')
+/** The maker's contacts on the about page; the site's bare domain is SITE_DOMAIN. */
+export const CONTACT_WECHAT = setting('VITE_CONTACT_WECHAT', 'vorlune_service')
+export const CONTACT_EMAIL = setting('VITE_CONTACT_EMAIL', 'service@vorlune.example')
+export const CONTACT_PHONE = setting('VITE_CONTACT_PHONE', '400-800-0000')
+/** The customer-service vendor's mobile chat page, and the maker's access id there. */
+export const KEFU_CHAT_URL = pick('KEFU_CHAT_URL', 'https://webchat.kefu.example/wapchat.html')
+export const KEFU_ACCESS_ID = setting('VITE_KEFU_ACCESS_ID', 'vl-0a1b2c3d')
+/** The folder of the legal texts on the static host. */
+export const LEGAL_FOLDER = isProd ? 'prod' : 'test'

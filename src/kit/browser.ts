@@ -10,3 +10,13 @@ export function getBrowserAddress(): string {
 export function sendBrowserTo(url: string): void {
   facilities().browser.go(url)
 }
+
+/** The browser's user agent (web build: a page tells WeChat's browser from others by it). */
+export function getBrowserUserAgent(): string {
+  return facilities().browser.userAgent()
+}
+
+/** Starts a download of `url` by a link added to the document and clicked. */
+export function downloadByLink(url: string): void {
+  facilities().browser.download(url)
+}

@@ -33,6 +33,8 @@
 //   getBrowserAddress() → the browser's whole address; sendBrowserTo(url) moves the browser
 //   itself to a web page or an app's scheme; the build against the mock backend notes each
 //   address in window.__vlBrowserVisits
+//   getBrowserUserAgent() → the user agent; downloadByLink(url) downloads by a link added to
+//   the document and clicked (noted in window.__vlBrowserDownloads in that build)
 //   The web build (npm run build:web, build:mock-web; isWebBuild()) keeps the top page in the
 //   address's path and query ("/pages/sem/search?keyword=x") instead of its hash: a page is
 //   entered from outside alone, its back key at the root leaves; no privacy prompt; the
@@ -83,7 +85,7 @@
 //   fakes and returns them: storage (failWrites), request (reply(match, reply), handler, sent),
 //   ui (toasts, loading, modals + confirmModal/cancelModal, chooseAction, notices), network (set),
 //   files, device, bridges (succeed/fail, calls), history (userBack, userOpen), shell (setVisible),
-//   browser (href, visits); addressMode 'path' stands for the web build's address.
+//   browser (href, ua, visits, downloads); addressMode 'path' stands for the web build's address.
 //   startTestApp({app, pages, beforeMount}) mounts the whole kit; flushKit() lets navigations settle.
 //   A page file a test opens by route loads before the cases: `await preloadPages(route, …)` at
 //   module level; a case that loads one itself fails (its compile time would count against it).

@@ -45,6 +45,8 @@ export interface TestPlatformOptions {
   addressMode?: AddressMode
   /** The browser's whole address (getBrowserAddress). */
   address?: string
+  /** The browser's user agent (getBrowserUserAgent). */
+  userAgent?: string
   /** Also forget the app object and page mixins of earlier tests. */
   resetApp?: boolean
 }
@@ -60,7 +62,7 @@ export function installTestPlatform(opts: TestPlatformOptions = {}) {
   const bridges = fakeBridges()
   const history = fakeHistory(opts.hash ?? '', opts.search ?? '', opts.addressMode ?? 'hash')
   const shell = fakeShell()
-  const browser = fakeBrowser(opts.address)
+  const browser = fakeBrowser(opts.address, opts.userAgent)
   offNetworkStatusChange()
   resetUiState()
   resetRuntime(opts.resetApp ?? false)

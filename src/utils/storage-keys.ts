@@ -54,3 +54,5 @@ export const YEAR_END_SALE_SHOWN = '24end_show'
 export const YEAR_END_REPORT_SHOWN = 'year_end_report_2023_show'
 /** The search history of the topic search box: at most 5 words, newest first. */
 export const ZT_SEARCH_HISTORY = 'zt-keywords'
+/** The invoice record of the order whose detail popup opened last ({} when it has none). */
+export const INVOICE = 'invoice'

@@ -43,6 +43,8 @@ declare global {
     __vlBridgeFakes?: Partial<Record<BridgeName, ScriptedAnswer>>
     /** Addresses the browser was sent to (builds that record bridge calls only). */
     __vlBrowserVisits?: string[]
+    /** Downloads the browser was asked to start (builds that record bridge calls only). */
+    __vlBrowserDownloads?: string[]
   }
 }
 
@@ -65,11 +67,13 @@ function browserFacilities(): Facilities {
   let log: BridgeCall[] | null = null
   let bridges = unavailableBridges()
   let visits: string[] | null = null
+  let downloads: string[] | null = null
   if (recordsBridges()) {
     window.__vlBridgeCalls ??= []
     log = window.__vlBridgeCalls
     bridges = scriptableBridges(() => window.__vlBridgeFakes)
     visits = window.__vlBrowserVisits ??= []
+    downloads = window.__vlBrowserDownloads ??= []
   }
   return {
     storage: browserStorage(),
@@ -82,7 +86,7 @@ function browserFacilities(): Facilities {
     bridges,
     history: isWebBuild() ? browserHistory(window, 'path', import.meta.env.BASE_URL) : browserHistory(),
     shell: browserShell(),
-    browser: browserBrowser(window, visits),
+    browser: browserBrowser(window, visits, downloads),
     bridgeLog: log,
   }
 }
