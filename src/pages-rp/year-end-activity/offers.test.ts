@@ -70,12 +70,12 @@ describe('the year-end offers', () => {
 describe('the desktop hand-off', () => {
   const sites = { mainSite: 'https://www.site', testSite: 'https://test.site' }
   it.each([
-    ['phone', 'm.site', false, ''],
-    ['pc', 'm.site', false, 'https://www.site/seo/vip241224'],
-    ['pc', 'm-test.site', true, 'https://test.site/seo/vip241224'],
-    ['pc', 'localhost', false, ''],
-    ['pc', '127.0.0.1', false, ''],
-  ])('a %s on %s (test build %s) goes to %j', (deviceType, hostname, testBuild, address) => {
-    expect(desktopSaleAddress({ deviceType, hostname, testBuild, ...sites })).toBe(address)
+    ['phone', 'https://m.site/pages-rp/year-end-activity/index', false, ''],
+    ['pc', 'https://m.site/pages-rp/year-end-activity/index', false, 'https://www.site/seo/vip241224'],
+    ['pc', 'https://m-test.site/#/pages-rp/year-end-activity/index', true, 'https://test.site/seo/vip241224'],
+    ['pc', 'http://localhost:5173/#/pages-rp/year-end-activity/index', false, ''],
+    ['pc', 'http://127.0.0.1:7316/#/pages-rp/year-end-activity/index', false, ''],
+  ])('a %s at %s (test build %s) goes to %j', (deviceType, address, testBuild, away) => {
+    expect(desktopSaleAddress({ deviceType, address, testBuild, ...sites })).toBe(away)
   })
 })

@@ -112,6 +112,14 @@ export function findOffer(groups: { fresh: Offer[]; renew: Offer[] }, id: number
   return groups.renew.find((o) => o.id === id) ?? groups.fresh.find((o) => o.id === id)
 }
 
+function hostnameOf(address: string): string {
+  try {
+    return new URL(address).hostname
+  } catch {
+    return ''
+  }
+}
+
 const LOCAL_HOSTS = /^(localhost|127\.\d+\.\d+\.\d+|\[::1\]|0\.0\.0\.0)$/
 
 /**
@@ -121,11 +129,12 @@ const LOCAL_HOSTS = /^(localhost|127\.\d+\.\d+\.\d+|\[::1\]|0\.0\.0\.0)$/
  */
 export function desktopSaleAddress(o: {
   deviceType: string
-  hostname: string
+  /** The page's own address. */
+  address: string
   testBuild: boolean
   mainSite: string
   testSite: string
 }): string {
-  if (o.deviceType !== 'pc' || LOCAL_HOSTS.test(o.hostname)) return ''
+  if (o.deviceType !== 'pc' || LOCAL_HOSTS.test(hostnameOf(o.address))) return ''
   return (o.testBuild ? o.testSite : o.mainSite) + '/seo/vip241224'
 }
