@@ -35,6 +35,8 @@ export const FILES_HOST = pick('FILES_HOST')
 export const CHART_HOST = pick('CHART_HOST')
 /** The main web site's bare domain, shown in texts that send the reader there. */
 export const SITE_DOMAIN = pick('SITE_DOMAIN', 'vorlune.example')
+/** The main web site's address; AI answers link to its report search ("/rp?keywords="). */
+export const MAIN_SITE = setting('VITE_MAIN_SITE', 'https://www.' + SITE_DOMAIN)
 /** Static-content host; the same in every environment. */
 export const OSS_HOST = setting('VITE_OSS_HOST')
 

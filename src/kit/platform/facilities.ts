@@ -19,6 +19,9 @@ import { vantUi, vantPreview } from './ui-vant'
 import { browserHistory, type HistoryFacility } from './history'
 import { browserShell, type ShellFacility } from './shell'
 import { browserBrowser, type BrowserFacility } from './browser'
+import { browserStream, type StreamFacility } from './stream'
+import { browserHost, type HostFacility } from './host'
+import type { WebViewMessage } from '../components/web-view-types'
 
 export interface Facilities {
   storage: StorageFacility
@@ -32,6 +35,8 @@ export interface Facilities {
   history: HistoryFacility
   shell: ShellFacility
   browser: BrowserFacility
+  stream: StreamFacility
+  host: HostFacility
   /** Where bridge calls are recorded (window.__vlBridgeCalls in builds that record them). */
   bridgeLog: BridgeCall[] | null
 }
@@ -43,6 +48,8 @@ declare global {
     __vlBridgeFakes?: Partial<Record<BridgeName, ScriptedAnswer>>
     /** Addresses the browser was sent to (builds that record bridge calls only). */
     __vlBrowserVisits?: string[]
+    /** Messages posted to the hosting page (builds that record bridge calls only). */
+    __vlHostPosts?: WebViewMessage[]
   }
 }
 
@@ -58,11 +65,13 @@ function browserFacilities(): Facilities {
   let log: BridgeCall[] | null = null
   let bridges = unavailableBridges()
   let visits: string[] | null = null
+  let posts: WebViewMessage[] | null = null
   if (recordsBridges()) {
     window.__vlBridgeCalls ??= []
     log = window.__vlBridgeCalls
     bridges = scriptableBridges(() => window.__vlBridgeFakes)
     visits = window.__vlBrowserVisits ??= []
+    posts = window.__vlHostPosts ??= []
   }
   return {
     storage: browserStorage(),
@@ -76,6 +85,8 @@ function browserFacilities(): Facilities {
     history: browserHistory(),
     shell: browserShell(),
     browser: browserBrowser(window, visits),
+    stream: browserStream(),
+    host: browserHost(window, posts),
     bridgeLog: log,
   }
 }
