@@ -27,3 +27,13 @@ export function mockHostSettings(base = basePort()): Record<string, string> {
     VITE_DOMAIN_NAME_TEST: mockOrigin('mobile', base),
   }
 }
+
+/** Where the built app lies: VL_APP_DIR (so parallel runs keep builds of their own), else "dist". */
+export function appDir(): string {
+  return process.env.VL_APP_DIR || 'dist'
+}
+
+/** Where the web build lies: VL_WEB_DIR, else the app's folder with "-web" appended. */
+export function webAppDir(): string {
+  return process.env.VL_WEB_DIR || appDir() + '-web'
+}

@@ -2,7 +2,7 @@
 // Every host and id is a build setting (VITE_*); the *_TEST values default to the
 // mock backend's origins (see vite.config.ts), the *_PROD values must be given for a
 // production build.
-import { getSystemInfoSync } from '@/kit'
+import { getSystemInfoSync, isWebBuild } from '@/kit'
 
 type EnvName = 'development' | 'dev' | 'production' | 'prod'
 
@@ -55,7 +55,8 @@ const platform = getSystemInfoSync().platform
 export const isIOS = platform === 'ios'
 /** Prices and paid items are shown only on Android. */
 export const ApplePlayFlag = platform === 'android'
-export const isH5 = false
+/** The web build: the same pages as a web site (npm run build:web). */
+export const isH5 = isWebBuild()
 
 /** URL of a path on the static-content host. */
 export function ossCDN(path: string): string {

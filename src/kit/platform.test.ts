@@ -20,6 +20,7 @@ import {
   getSystemInfoSync,
   getPaymentChannels,
   sendBrowserTo,
+  getBrowserAddress,
   type NetworkStatus,
 } from './index'
 
@@ -158,8 +159,9 @@ describe('the browser itself', () => {
     expect({ log, seen }).toEqual({ log: ['qelvoran://'], seen: ['qelvoran:// after 1'] })
   })
 
-  it('in tests the fake lists the visits; payment channels answer their ids', async () => {
-    const t = installTestPlatform()
+  it('in tests the fake holds the address and lists the visits; payment channels answer their ids', async () => {
+    const t = installTestPlatform({ address: 'http://m.example/pages/sem/search?keyword=a' })
+    expect(getBrowserAddress()).toBe('http://m.example/pages/sem/search?keyword=a')
     sendBrowserTo('weixin://dl/business/?t=x')
     expect(t.browser.visits).toEqual(['weixin://dl/business/?t=x'])
     t.bridges.succeed('paymentChannels', ['appleiap'])

@@ -2,6 +2,8 @@
 // move the whole browser to another address, a web page or an app's URL scheme
 // that the phone hands to that app.
 export interface BrowserFacility {
+  /** The browser's current address, whole ("https://site/pages/x/index?a=1"). */
+  address(): string
   /** Sends the browser to `url`; the app is left when the address is a web page. */
   go(url: string): void
 }
@@ -13,6 +15,9 @@ export interface BrowserFacility {
  */
 export function browserBrowser(win: Window = window, log: string[] | null = null): BrowserFacility {
   return {
+    address() {
+      return win.location.href
+    },
     go(url) {
       log?.push(url)
       win.location.assign(url)
@@ -20,10 +25,17 @@ export function browserBrowser(win: Window = window, log: string[] | null = null
   }
 }
 
-/** The browser for tests: `visits` lists every address it was sent to, oldest first. */
-export function fakeBrowser() {
+/**
+ * The browser for tests: `href` is its current address (set it as a case needs), `visits`
+ * lists every address it was sent to, oldest first.
+ */
+export function fakeBrowser(href = 'http://localhost/') {
   const fake = {
+    href,
     visits: [] as string[],
+    address() {
+      return fake.href
+    },
     go(url: string) {
       fake.visits.push(url)
     },

@@ -60,6 +60,13 @@ export function recordsBridges(
   return env.VITE_MOCK_BUILD === '1'
 }
 
+/** The web build: the pages run as a web site, and the address's path and query are the top page. */
+export function isWebBuild(
+  env: Record<string, string | undefined> = import.meta.env as unknown as Record<string, string | undefined>,
+): boolean {
+  return env.VITE_WEB_BUILD === '1'
+}
+
 function browserFacilities(): Facilities {
   const files = browserFiles()
   let log: BridgeCall[] | null = null
@@ -82,7 +89,7 @@ function browserFacilities(): Facilities {
     files,
     device: browserDevice(() => facilities().files, vantPreview),
     bridges,
-    history: browserHistory(),
+    history: isWebBuild() ? browserHistory(window, 'path', import.meta.env.BASE_URL) : browserHistory(),
     shell: browserShell(),
     browser: browserBrowser(window, visits),
     stream: browserStream(),

@@ -62,6 +62,8 @@ function userNavigated(delta: number) {
     }
     // back past the first page
     const first = stack[0]
+    // a web page entered from outside: the back key returns there
+    if (facilities().history.mode === 'path') return facilities().history.leave()
     if (first && !first.isTab) {
       // a deep-linked page: the back key leads to the entry tab
       let comp: Component
@@ -131,7 +133,8 @@ function follow(change: StackChange) {
     case 'launch':
       if (historyIndex > 0) f.history.back(historyIndex)
       historyIndex = 0
-      if (change.page.isTab) f.history.replace(hashOf(change.page))
+      // the web build's address is the page itself, entered from outside: nothing below it
+      if (change.page.isTab || f.history.mode === 'path') f.history.replace(hashOf(change.page))
       else {
         // a deep link: the entry page's address below it, so the back key leads there
         f.history.replace('/' + ENTRY_ROUTE)

@@ -362,3 +362,27 @@ describe('back key and browser history', () => {
     expect(app.routes()).toEqual([HOME])
   })
 })
+
+describe('web build', () => {
+  const LOGIN = 'pages/user-login/index'
+  let app: TestApp
+  afterEach(() => app.unmount())
+
+  it('opens the page of the address alone, on Android without the privacy prompt, its title the document’s; back leaves', async () => {
+    const t = installTestPlatform({
+      resetApp: true,
+      platform: 'android',
+      addressMode: 'path',
+      hash: '/' + LOGIN + '?from=share',
+    })
+    app = await startTestApp({ pages: { ...pages, [LOGIN]: logPage('login') }, prompt: true })
+    expect(app.el.querySelector('.kit-privacy')).toBeNull()
+    expect(app.routes()).toEqual([LOGIN])
+    expect(log).toContain('login.load {"from":"share"}')
+    expect(t.history.entries).toEqual(['#/' + LOGIN + '?from=share'])
+    expect(document.title).toBe('注册/登录')
+    await app.browserBack()
+    expect(t.history.left).toBe(true)
+    expect(app.routes()).toEqual([LOGIN])
+  })
+})
