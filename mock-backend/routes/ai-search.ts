@@ -30,6 +30,8 @@ interface AskScenario {
 }
 
 const CHUNK_INTERVAL_MS = 30
+/** The backend searches before it writes: the answer's first chunk comes this much later. */
+const FIRST_CHUNK_DELAY_MS = 800
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
 
 /** A chunk as the backend writes it: blanks as "&#32;", line breaks as "&#92;n". */
@@ -141,6 +143,7 @@ export default function register(api: MockApi): void {
       const responseAt = record.answer.indexOf('###Response')
       let sent = 0
       let at = 0
+      if (chunks.length) await sleep(FIRST_CHUNK_DELAY_MS)
       for (const chunk of chunks) {
         if (scenario.break !== undefined && sent >= scenario.break) {
           cut = true

@@ -98,8 +98,8 @@ describe('references and the rest', () => {
     expect(unescapeChunk('a&#32;b&#92;nc** **d')).toBe('a b\nc d')
   })
 
-  it('copies marks as their numbers', () => {
-    expect(copyText(`增长${blueMark(1)}，${plainMark(2)}`)).toBe('增长 【1】 ， 【2】 ')
+  it('copies marks as their numbers and highlights as their text', () => {
+    expect(copyText(`<em>储能</em>增长${blueMark(1)}，${plainMark(2)}`)).toBe('储能增长 【1】 ， 【2】 ')
   })
 
   it('counts records up', () => {

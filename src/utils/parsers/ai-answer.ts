@@ -182,9 +182,9 @@ export function listedIds(answer: string): number[] {
 
 export const REPORT_LIST_START = '为您找到以下报告'
 
-/** The answer as text for the clipboard: each blue mark as "【n】", not its HTML. */
+/** The answer as text for the clipboard: each blue mark as "【n】" and each highlight as its text, not their HTML. */
 export function copyText(answer: unknown): string {
-  return textOf(answer).replace(/<em\b[^>]*>(【\d+】)<\/em>/g, '$1')
+  return textOf(answer).replace(/<em\b[^>]*>([^<]*)<\/em>/g, '$1')
 }
 
 // ---------------------------------------------------------------- follow-up questions
