@@ -48,3 +48,7 @@ export const UPDATE_TIME = 'updateTime'
 export const PAID_RECEIPTS = 'paidReceipts'
 /** The search history of the report and pick search boxes: at most 5 words, newest first. */
 export const SEARCH_HISTORY = 'keywords'
+/** 1 while the AI question input's deep-thinking switch is on, 0 when off. */
+export const USE_DEEP = 'useDeep'
+/** 1 when the AI question input searches the whole web, 0 for the report library; gone for boxes. */
+export const USE_INTERNET = 'useInternet'
