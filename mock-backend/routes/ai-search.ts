@@ -140,7 +140,8 @@ export default function register(api: MockApi): void {
         return finish(false)
       }
       const chunks = scenario.empty ? [] : chunksOf(record.answer)
-      const responseAt = record.answer.indexOf('###Response')
+      const separator = record.answer.indexOf('###Response')
+      const reasoningEnd = separator < 0 ? -1 : separator + '###Response'.length
       let sent = 0
       let at = 0
       if (chunks.length) await sleep(FIRST_CHUNK_DELAY_MS)
@@ -161,8 +162,8 @@ export default function register(api: MockApi): void {
         sent++
         const before = at
         at += chunk.length
-        // the reasoning time once the reasoning has been sent
-        if (responseAt >= 0 && before <= responseAt && at > responseAt)
+        // the reasoning time once the reasoning and its separator have been sent
+        if (reasoningEnd >= 0 && before < reasoningEnd && at >= reasoningEnd)
           send('reasoningTime', String(record.reasoningTime))
       }
       if (gone()) return finish(false)
