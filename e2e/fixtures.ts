@@ -17,6 +17,10 @@ export interface LoggedRequest {
   query: Record<string, string>
   headers: Record<string, string>
   body: unknown
+  /** When the backend received it (milliseconds). */
+  time?: number
+  /** An event stream the app closed before its end. */
+  closedEarly?: boolean
 }
 
 export interface BridgeCall {

@@ -35,6 +35,8 @@ export interface MockRequest {
   /** Null until the accounts module installs a resolver, or when nobody matches. */
   user: MockUser | null
   req: IncomingMessage
+  /** Adds fields to the request's entry in the request log (backend paths only). */
+  note?(fields: Record<string, unknown>): void
 }
 
 export interface RawReply {

@@ -68,6 +68,8 @@ export interface LoggedRequest {
   time: number
   /** Set when no handler knew the path. */
   unhandled?: true
+  /** Fields a handler added (an event stream the app closed early: closedEarly). */
+  [field: string]: unknown
 }
 
 interface Scenario {
@@ -336,6 +338,7 @@ export async function startMockBackend(opts: StartOptions = {}): Promise<MockBac
       return sendJson(res, 200, failure(404, msg))
     }
     const ctx = buildRequest('api', req, p, url, rawBody, parsed.value, match.params)
+    ctx.note = (fields) => Object.assign(entry, fields)
     await sendResult(res, req, await match.handler(ctx))
   }
 

@@ -7,7 +7,7 @@ import { hasHit } from './highlight'
 import { getReports, type MockReport } from './reports'
 import { getCharts } from './charts'
 import { DEMO_ACCOUNTS } from './users'
-import type { Rng } from './random'
+import { createRng, type Rng } from './random'
 
 export interface MockAiRecord {
   id: number
@@ -90,7 +90,7 @@ function citable(reports: MockReport[], word: string): MockReport[] {
   return hits.length >= 3 ? hits : reports.filter((r) => !r.isDelFlag)
 }
 
-function references(rng: Rng, reports: MockReport[], withChart: boolean): Record<string, unknown>[] {
+export function references(rng: Rng, reports: MockReport[], withChart: boolean): Record<string, unknown>[] {
   const refs: Record<string, unknown>[] = reports.map((r, i) => ({
     id: r.docId,
     reportId: r.docId,
@@ -146,7 +146,7 @@ function references(rng: Rng, reports: MockReport[], withChart: boolean): Record
   return refs
 }
 
-function answerFor(
+export function answerFor(
   rng: Rng,
   question: string,
   word: string,
@@ -282,4 +282,68 @@ export function mark(r: MockAiRecord, kind: 'like' | 'dislike', on: boolean): vo
     r.disLiked = on ? 1 : 0
     if (on) r.liked = 0
   }
+}
+
+/** The word of a question: a seeded subject it names, else its first four characters. */
+export function wordOf(question: string): string {
+  return QUESTIONS.find(([, w]) => question.includes(w))?.[1] ?? question.replace(/[\s？?。，,!！]/g, '').slice(0, 4)
+}
+
+export interface AskOptions {
+  userId: number
+  question: string
+  /** The conversation to continue; a new one when unknown or another user's. */
+  sessionId?: string
+  deep: boolean
+  /** The favourite boxes searched (none: []) and their names ('' for none). */
+  favIds: number[]
+  favBoxName: string
+}
+
+/**
+ * A newly asked question: its record (kept in the user's conversation, which heads the
+ * history) with an answer citing 3 to 5 seeded reports of its subject.
+ */
+export function askRecord(o: AskOptions): { session: MockAiSession; record: MockAiRecord; isNew: boolean } {
+  const now = Math.floor(Date.now() / 1000)
+  let session = sessionById(o.sessionId)
+  const isNew = !session || session.userId !== o.userId || session.featured
+  const count = db.aiSessions.reduce((n, x) => n + x.records.length, 0)
+  const rng = createRng(`ask:${o.question}:${count}`)
+  if (!session || isNew) {
+    session = { sessionId: sessionIdOf(rng), userId: o.userId, featured: false, createTime: now, records: [] }
+    db.aiSessions.unshift(session)
+  }
+  session.createTime = now
+  const id = 1 + db.aiSessions.reduce((max, x) => Math.max(max, ...x.records.map((r) => r.id)), 880000)
+  const word = wordOf(o.question)
+  const reports = getReports()
+  const refs = references(rng, rng.pickSome(citable(reports, word), rng.int(3, 5)), rng.chance(0.5))
+  if (o.favBoxName) for (const r of refs) r.favBoxName = o.favBoxName
+  const more = rng.pickSome(FOLLOW_UPS, 3).map((q, i) => `${i + 1}. ${word}${q}`)
+  const record: MockAiRecord = {
+    id,
+    sessionId: session.sessionId,
+    userId: o.userId,
+    question: o.question,
+    answer: answerFor(rng, o.question, word, refs, o.deep, false),
+    code: `g${id}`,
+    ref: JSON.stringify(refs),
+    moreQuestions: `您可能还想了解的相关问题：\n${more.join('\n')}\n`,
+    liked: 0,
+    disLiked: 0,
+    plusRequestParam: JSON.stringify({ favIds: o.favIds, favBoxName: o.favBoxName }),
+    reasoningTime: o.deep ? rng.int(3, 12) : 0,
+    createTime: now,
+  }
+  session.records.push(record)
+  return { session, record, isNew }
+}
+
+/** Takes a record out of its conversation again (a question that did not complete). */
+export function dropRecord(record: MockAiRecord): void {
+  const s = sessionById(record.sessionId)
+  if (!s) return
+  s.records = s.records.filter((r) => r !== record)
+  if (!s.records.length) db.aiSessions = db.aiSessions.filter((x) => x !== s)
 }

@@ -3,7 +3,10 @@
 // it resolves with the success value and rejects with the failure's first value (the
 // message; the reply body for an error status; the error's data for a transport
 // failure), so no default toast shows for them.
-import { GET, POST, type RequestOptions } from '@/utils/request'
+import { createParser } from 'eventsource-parser'
+import { requestStream, type StreamTask } from '@/kit'
+import { API_HOST } from '@/configs/env'
+import { GET, POST, signedHeaders, type RequestOptions } from '@/utils/request'
 
 /** One question and its answer as a stored conversation holds it. */
 export interface AiChatRecord {
@@ -108,4 +111,108 @@ export function getAiSearchLike(id: number | string, on: boolean): Promise<unkno
 export function getAiSearchDislike(id: number | string, on: boolean): Promise<unknown> {
   const path = (on ? '/kadrun/aisearch/v2/dislike?id=' : '/kadrun/aisearch/v2/dislike/undo?id=') + id
   return asPromise((opts) => POST(path, {}, opts))
+}
+
+// ---------------------------------------------------------------- the answer stream
+
+/** The backend path of a question's answer stream. */
+export const ASK_PATH = '/kadrun/aisearch/chat/v2/ask'
+
+/** The body of a question (fields left out when they do not apply). */
+export interface AskBody {
+  question: string
+  sessionId: string
+  refSessionId: string
+  favIds?: number[]
+  useFavorites?: 1
+  useInternetSearch?: 1
+  useThinkDeeply?: 1
+}
+
+export interface AnswerEvent {
+  data: string
+}
+
+/** An open answer stream: named events with text data, in the order the backend sent them. */
+export interface AnswerStream {
+  addEventListener(name: string, listener: (event: AnswerEvent) => void): void
+  /** Ends the stream; no event comes after it. */
+  close(): void
+}
+
+const END_MARK = '[DONE]'
+
+/**
+ * Posts the question as JSON with the request layer's identity headers and signature and
+ * hands back its event stream. Besides the backend's own events it raises "open" when the
+ * stream has begun and "error", once, when it fails: no reply, a reply that is not a 2xx
+ * event stream, a stream that ends or breaks before "[DONE]", or a named "error" event.
+ */
+export function openAnswerStream({ url, data }: { url: string; data: AskBody }): AnswerStream {
+  const listeners = new Map<string, ((event: AnswerEvent) => void)[]>()
+  let closed = false
+  let failed = false
+  let sawEnd = false
+  let task: StreamTask | null = null
+
+  const emit = (name: string, eventData = '') => {
+    if (closed) return
+    for (const listener of [...(listeners.get(name) ?? [])]) {
+      if (closed) return
+      try {
+        listener({ data: eventData })
+      } catch (e) {
+        console.error(e)
+      }
+    }
+  }
+  const fail = () => {
+    if (closed || failed) return
+    failed = true
+    task?.abort()
+    emit('error')
+  }
+  const parser = createParser({
+    onEvent(ev) {
+      const name = ev.event || 'message'
+      if (name === 'error') return fail()
+      if (name === 'message' && ev.data.trim() === END_MARK) sawEnd = true
+      emit(name, ev.data)
+    },
+  })
+
+  const handle: AnswerStream = {
+    addEventListener(name, listener) {
+      listeners.set(name, [...(listeners.get(name) ?? []), listener])
+    },
+    close() {
+      closed = true
+      task?.abort()
+    },
+  }
+
+  void signedHeaders(url).then((header) => {
+    if (closed) return
+    task = requestStream({
+      url: API_HOST + url,
+      method: 'POST',
+      header: { ...header, 'content-type': 'application/json', accept: 'text/event-stream' },
+      data,
+      onResponse: ({ statusCode, header: replyHeader }) => {
+        const type = Object.entries(replyHeader).find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? ''
+        if (statusCode < 200 || statusCode >= 300 || !type.toLowerCase().includes('text/event-stream')) return fail()
+        emit('open')
+      },
+      onChunk: (text) => {
+        if (!failed) parser.feed(text)
+      },
+      onEnd: () => {
+        if (failed || closed) return
+        parser.reset({ consume: true })
+        if (!sawEnd) fail()
+      },
+      onFail: () => fail(),
+    })
+  })
+  return handle
 }

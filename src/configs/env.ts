@@ -35,6 +35,8 @@ export const FILES_HOST = pick('FILES_HOST')
 export const CHART_HOST = pick('CHART_HOST')
 /** The main web site's bare domain, shown in texts that send the reader there. */
 export const SITE_DOMAIN = pick('SITE_DOMAIN', 'vorlune.example')
+/** The main web site's address: AI answers link to its report search ("/rp?keywords="); a desktop browser is sent there. */
+export const MAIN_SITE = setting('VITE_MAIN_SITE', 'https://www.' + SITE_DOMAIN)
 /** Static-content host; the same in every environment. */
 export const OSS_HOST = setting('VITE_OSS_HOST')
 
@@ -61,8 +63,7 @@ export function ossCDN(path: string): string {
   return OSS_HOST + (path.startsWith('/') ? path : '/' + path)
 }
 
-/** The main web site, and the report site of the test environment: where a desktop browser is sent. */
-export const MAIN_SITE_URL = setting('VITE_MAIN_SITE_URL', 'https://www.' + SITE_DOMAIN)
+/** The report site of the test environment: where a desktop browser of a test build is sent. */
 export const TEST_REPORT_SITE_URL = setting('VITE_TEST_REPORT_SITE_URL', 'https://test.' + SITE_DOMAIN)
 export const isTestBuild = !isProd
 /** The operator named in the pick purchase notice: company, web site, business WeChat contact, official account. */

@@ -39,6 +39,12 @@
 //   address's path and query ("/pages/sem/search?keyword=x") instead of its hash: a page is
 //   entered from outside alone, its back key at the root leaves; no privacy prompt; the
 //   document's title is the top page's.
+//   postToHost({action, value}) posts to the page that shows this one in a web view (its
+//   parent window); the build against the mock backend notes each in window.__vlHostPosts
+// Streams
+//   requestStream({url, method, header, data, onResponse({statusCode, header}), onChunk(text),
+//     onEnd, onFail({errMsg})}) → {abort}: the reply body piece by piece (server-sent events);
+//     no time-out; exactly one of onEnd/onFail, none after abort.
 // Pages (the page table is src/pages.json; a route's file is src/<route>.vue)
 //   navigateTo({url, events, success({eventChannel})}), redirectTo, reLaunch, switchTab (tab pages
 //   only), navigateBack({delta}) (stops at the first page), getCurrentPages() → [{route, options, $vm}]
@@ -86,6 +92,7 @@
 //   ui (toasts, loading, modals + confirmModal/cancelModal, chooseAction, notices), network (set),
 //   files, device, bridges (succeed/fail, calls), history (userBack, userOpen), shell (setVisible),
 //   browser (href, ua, visits, downloads); addressMode 'path' stands for the web build's address.
+//   stream (opened: each with request, respond, push, end, fail, aborted), host (posts).
 //   startTestApp({app, pages, beforeMount}) mounts the whole kit; flushKit() lets navigations settle.
 //   A page file a test opens by route loads before the cases: `await preloadPages(route, …)` at
 //   module level; a case that loads one itself fails (its compile time would count against it).
@@ -98,6 +105,8 @@ export * from './files'
 export * from './device'
 export * from './bridges'
 export * from './browser'
+export * from './stream'
+export * from './host'
 export { isWebBuild } from './platform/facilities'
 export { navigateTo, redirectTo, reLaunch, switchTab, navigateBack, closePage } from './runtime/navigation'
 export { getCurrentPages, addPageMixin } from './runtime/stack'

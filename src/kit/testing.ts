@@ -13,6 +13,8 @@ import { fakeBridges } from './platform/bridges'
 import { fakeHistory } from './platform/history'
 import { fakeShell } from './platform/shell'
 import { fakeBrowser } from './platform/browser'
+import { fakeStream } from './platform/stream'
+import { fakeHost } from './platform/host'
 import { resetUiState } from './ui'
 import { offNetworkStatusChange } from './network'
 import { defineComponent, nextTick, type App as VueApp, type Component } from 'vue'
@@ -31,6 +33,8 @@ export type { FakeRequest, SentRequest, FakeReply, Responder } from './platform/
 export type { FakeUi } from './platform/ui'
 export type { FakeBridges, BridgeCall } from './platform/bridges'
 export type { FakeBrowser } from './platform/browser'
+export type { FakeStreams, FakeStream } from './platform/stream'
+export type { FakeHost } from './platform/host'
 
 export interface TestPlatformOptions {
   platform?: PlatformName
@@ -63,6 +67,8 @@ export function installTestPlatform(opts: TestPlatformOptions = {}) {
   const history = fakeHistory(opts.hash ?? '', opts.search ?? '', opts.addressMode ?? 'hash')
   const shell = fakeShell()
   const browser = fakeBrowser(opts.address, opts.userAgent)
+  const stream = fakeStream()
+  const host = fakeHost()
   offNetworkStatusChange()
   resetUiState()
   resetRuntime(opts.resetApp ?? false)
@@ -80,6 +86,8 @@ export function installTestPlatform(opts: TestPlatformOptions = {}) {
     history,
     shell,
     browser,
+    stream,
+    host,
     bridgeLog: bridges.calls,
   })
   return {
@@ -94,6 +102,8 @@ export function installTestPlatform(opts: TestPlatformOptions = {}) {
     history,
     shell,
     browser,
+    stream,
+    host,
     setPlatform(name: PlatformName) {
       system.platform = name
     },

@@ -198,15 +198,30 @@ function topRoute(): string {
   }
 }
 
+/** The "VERSION" of a request to `path` sent now for the options' user, or null. */
+function versionOf(path: string, options: RequestOptions): string | null {
+  const user = identityOf(options)
+  const userId = options.userDataId || user.id || 0
+  const token = options.userJwtToken || user.jwtToken || user.accessToken || ''
+  return makeSignature(path, userId, String(token), dnGetter())
+}
+
+/**
+ * The headers of a request that leaves the layer's road (the AI answer stream): the
+ * identity headers, "CLIENT-TYPE-X" and "VERSION", signed once the server time is known.
+ */
+export async function signedHeaders(path: string, options: RequestOptions = {}): Promise<Record<string, string>> {
+  await startLatch
+  const header = { ...identityHeaders(options), 'CLIENT-TYPE-X': 'other' }
+  const version = versionOf(path, options)
+  return version ? { ...header, VERSION: version } : header
+}
+
 async function outerSend(ctx: SendContext, mark?: ResendMark) {
   const { path, options } = ctx
   await startLatch
-  const user = identityOf(options)
   const header = options.header as Record<string, string>
-
-  const userId = options.userDataId || user.id || 0
-  const token = options.userJwtToken || user.jwtToken || user.accessToken || ''
-  const version = makeSignature(path, userId, String(token), dnGetter())
+  const version = versionOf(path, options)
   if (!header['CLIENT-TYPE-X']) header['CLIENT-TYPE-X'] = 'other'
   // A resend signs afresh; a signature from an earlier send must not linger.
   if (version) header.VERSION = version

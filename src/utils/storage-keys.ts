@@ -56,3 +56,7 @@ export const YEAR_END_REPORT_SHOWN = 'year_end_report_2023_show'
 export const ZT_SEARCH_HISTORY = 'zt-keywords'
 /** The invoice record of the order whose detail popup opened last ({} when it has none). */
 export const INVOICE = 'invoice'
+/** 1 while the AI question input's deep-thinking switch is on, 0 when off. */
+export const USE_DEEP = 'useDeep'
+/** 1 when the AI question input searches the whole web, 0 for the report library; gone for boxes. */
+export const USE_INTERNET = 'useInternet'

@@ -19,6 +19,9 @@ import { vantUi, vantPreview } from './ui-vant'
 import { browserHistory, type HistoryFacility } from './history'
 import { browserShell, type ShellFacility } from './shell'
 import { browserBrowser, type BrowserFacility } from './browser'
+import { browserStream, type StreamFacility } from './stream'
+import { browserHost, type HostFacility } from './host'
+import type { WebViewMessage } from '../components/web-view-types'
 
 export interface Facilities {
   storage: StorageFacility
@@ -32,6 +35,8 @@ export interface Facilities {
   history: HistoryFacility
   shell: ShellFacility
   browser: BrowserFacility
+  stream: StreamFacility
+  host: HostFacility
   /** Where bridge calls are recorded (window.__vlBridgeCalls in builds that record them). */
   bridgeLog: BridgeCall[] | null
 }
@@ -45,6 +50,8 @@ declare global {
     __vlBrowserVisits?: string[]
     /** Downloads the browser was asked to start (builds that record bridge calls only). */
     __vlBrowserDownloads?: string[]
+    /** Messages posted to the hosting page (builds that record bridge calls only). */
+    __vlHostPosts?: WebViewMessage[]
   }
 }
 
@@ -68,12 +75,14 @@ function browserFacilities(): Facilities {
   let bridges = unavailableBridges()
   let visits: string[] | null = null
   let downloads: string[] | null = null
+  let posts: WebViewMessage[] | null = null
   if (recordsBridges()) {
     window.__vlBridgeCalls ??= []
     log = window.__vlBridgeCalls
     bridges = scriptableBridges(() => window.__vlBridgeFakes)
     visits = window.__vlBrowserVisits ??= []
     downloads = window.__vlBrowserDownloads ??= []
+    posts = window.__vlHostPosts ??= []
   }
   return {
     storage: browserStorage(),
@@ -87,6 +96,8 @@ function browserFacilities(): Facilities {
     history: isWebBuild() ? browserHistory(window, 'path', import.meta.env.BASE_URL) : browserHistory(),
     shell: browserShell(),
     browser: browserBrowser(window, visits, downloads),
+    stream: browserStream(),
+    host: browserHost(window, posts),
     bridgeLog: log,
   }
 }
