@@ -1,7 +1,7 @@
 // Topics: the topic pages and details, topic orders and their coupons, the package
 // download (bought, or free for a senior VIP within the month's download rights), the
 // mailed package, the update notices, and the package files on the report host.
-import { failure, ok, raw, type MockApi, type ResponseEnvelope } from '../api'
+import { direct, failure, ok, raw, type MockApi, type ResponseEnvelope } from '../api'
 import {
   couponCalcItems,
   createOrder,
@@ -41,6 +41,15 @@ function access(a: MockAccount, t: MockTopic): 'bought' | 'granted' | 'vip' | 'n
 }
 
 export default function register(api: MockApi): void {
+  // {"name": "cutPackage", "times": 1}: the next package downloads break off halfway.
+  let cutPackages = 0
+  api.onReset(() => (cutPackages = 0))
+  api.scenario('cutPackage', ({ times }) => {
+    if (times !== undefined && (!Number.isInteger(times) || (times as number) < 1))
+      return '"times" must be a whole number of at least 1'
+    cutPackages = (times as number | undefined) ?? 1
+  })
+
   api.post('/kadrun/subject/page', (req) => {
     const b = body(req)
     const page = Math.max(1, Math.floor(Number(b.page) || 1))
@@ -146,7 +155,15 @@ export default function register(api: MockApi): void {
     const m = /^(\d+)\.zip$/.exec(req.params.file)
     const t = m ? getTopicById(m[1]) : undefined
     if (!t) return raw(404, 'not found', { 'content-type': 'text/plain; charset=utf-8' })
-    return raw(200, zip(topicPackageFiles(t)), {
+    const file = zip(topicPackageFiles(t))
+    if (cutPackages > 0) {
+      cutPackages--
+      return direct((res) => {
+        res.writeHead(200, { 'content-type': 'application/zip', 'content-length': String(file.length) })
+        res.write(file.subarray(0, file.length >> 1), () => res.socket?.destroy())
+      })
+    }
+    return raw(200, file, {
       'content-type': 'application/zip',
       'content-disposition': `attachment; filename="topic-${t.id}.zip"`,
     })
