@@ -41,14 +41,18 @@ function access(a: MockAccount, t: MockTopic): 'bought' | 'granted' | 'vip' | 'n
 }
 
 export default function register(api: MockApi): void {
-  // {"name": "cutPackage", "times": 1}: the next package downloads break off halfway.
-  let cutPackages = 0
-  api.onReset(() => (cutPackages = 0))
-  api.scenario('cutPackage', ({ times }) => {
-    if (times !== undefined && (!Number.isInteger(times) || (times as number) < 1))
-      return '"times" must be a whole number of at least 1'
-    cutPackages = (times as number | undefined) ?? 1
-  })
+  // The next package download stops halfway for `pauseMs` (default 0), then breaks off
+  // ({"name": "cutPackage"}) or goes on to the end ({"name": "slowPackage", "pauseMs": 1500}).
+  let halfway: { cut: boolean; pauseMs: number } | null = null
+  api.onReset(() => (halfway = null))
+  const halfwayScenario = (cut: boolean) => (params: Record<string, unknown>) => {
+    const pauseMs = params.pauseMs ?? 0
+    if (!Number.isInteger(pauseMs) || (pauseMs as number) < 0 || (pauseMs as number) > 10_000)
+      return '"pauseMs" must be a whole number from 0 to 10000'
+    halfway = { cut, pauseMs: pauseMs as number }
+  }
+  api.scenario('cutPackage', halfwayScenario(true))
+  api.scenario('slowPackage', halfwayScenario(false))
 
   api.post('/kadrun/subject/page', (req) => {
     const b = body(req)
@@ -156,11 +160,14 @@ export default function register(api: MockApi): void {
     const t = m ? getTopicById(m[1]) : undefined
     if (!t) return raw(404, 'not found', { 'content-type': 'text/plain; charset=utf-8' })
     const file = zip(topicPackageFiles(t))
-    if (cutPackages > 0) {
-      cutPackages--
+    const once = halfway
+    halfway = null
+    if (once) {
       return direct((res) => {
+        const half = file.length >> 1
         res.writeHead(200, { 'content-type': 'application/zip', 'content-length': String(file.length) })
-        res.write(file.subarray(0, file.length >> 1), () => res.socket?.destroy())
+        res.write(file.subarray(0, half))
+        setTimeout(() => (once.cut ? res.socket?.destroy() : res.end(file.subarray(half))), once.pauseMs)
       })
     }
     return raw(200, file, {
