@@ -140,7 +140,7 @@ export class AppDriver {
   ): Promise<{ id: number; mobile: string }> {
     const d = DEMO_ACCOUNTS.find((a) => a.kind === kind)!
     const short = { id: d.id, userName: d.userName, mobile: d.mobile }
-    const user = { ...(o.fullRecord ? storedUserOf(kind) : short), jwtToken: seedToken(d.id) }
+    const user = { ...(o.fullRecord ? storedUserOf(kind) : {}), ...short, jwtToken: seedToken(d.id) }
     await this.page.addInitScript((u) => {
       if (sessionStorage.getItem('vl-e2e-seeded')) return
       sessionStorage.setItem('vl-e2e-seeded', '1')
