@@ -48,3 +48,5 @@ export const UPDATE_TIME = 'updateTime'
 export const PAID_RECEIPTS = 'paidReceipts'
 /** The search history of the report and pick search boxes: at most 5 words, newest first. */
 export const SEARCH_HISTORY = 'keywords'
+/** The commodity pay page's last order: the five values it was made for, when, and its code. */
+export const COMMODITY_PAY_CACHE = 'commodity_pay_cache_key'
