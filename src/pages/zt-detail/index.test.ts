@@ -15,6 +15,7 @@ import {
   stack,
   startEachCaseClean,
 } from '@/testing/sign-in-pages'
+import { sharedFromMenu } from '@/testing/pages'
 import ZtDetail from './index.vue'
 
 const ZT = 'pages/zt-detail/index'
@@ -57,8 +58,12 @@ async function open(
 const has = (w: Awaited<ReturnType<typeof open>>['w'], test: string) => w.find(`[data-test="${test}"]`).exists()
 
 describe('topic detail page', () => {
-  it('draws the facts and rows; a plain row opens the reader, a greyed one nothing', async () => {
-    const { w } = await open()
+  it('draws the facts and rows and shares the topic; a plain row opens the reader, a greyed one nothing', async () => {
+    const { p, w } = await open({ user: SENIOR })
+    expect(sharedFromMenu(p)).toMatchObject({
+      title: '【Vorlune】光伏与储能',
+      path: 'pages/zt-detail/index?docId=5&fromUId=10003',
+    })
     expect(w.find('[data-test="zt-title"]').text()).toBe('光伏与储能')
     expect(w.find('[data-test="zt-uploader"]').text()).toBe('分享用户: -')
     const rows = w.findAll('[data-test="zt-row"]')
