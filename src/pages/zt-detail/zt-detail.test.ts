@@ -2,15 +2,13 @@
 import { describe, expect, it } from 'vitest'
 import {
   barButtons,
-  buyStep,
+  barTap,
   canOpen,
   detailView,
   isBought,
   maskedUploader,
-  popupKind,
   reportRows,
   tagsLine,
-  vipFreeStep,
   ztShare,
 } from './zt-detail'
 
@@ -109,32 +107,29 @@ describe('the bottom bar and its popup', () => {
     expect(barButtons({ bought, seniorVip, hasVipRights })).toEqual(buttons)
   })
 
-  // [platform, the tapped button leads to]
+  const state = { signedIn: true, bought: false, ios: false, seniorVip: false, svipDownload: false }
+  // [button, platform, bought, senior VIP, where it leads, the free-download flag after it]
   it.each([
-    ['android', 'bought', 'download'],
-    ['ios', 'bought', 'download'],
-    ['android', 'senior free download', 'download'],
-    ['ios', 'senior free download', 'download'],
-    ['android', 'not VIP buys', 'checkout'],
-    ['ios', 'not VIP buys', 'ios'],
-  ] as const)('%s, %s: %s', (platform, road, outcome) => {
-    const bought = road === 'bought'
-    const svipDownload = road === 'senior free download'
-    const ios = platform === 'ios'
-    if (road === 'not VIP buys') {
-      const step = buyStep({ signedIn: true, bought, ios })
-      expect(step === 'checkout' ? 'checkout' : popupKind({ android: !ios, bought, svipDownload: false })).toBe(outcome)
-      return
-    }
-    if (svipDownload) expect(vipFreeStep({ signedIn: true, seniorVip: true })).toBe('popup')
-    else expect(buyStep({ signedIn: true, bought, ios })).toBe('popup')
-    expect(popupKind({ android: !ios, bought, svipDownload })).toBe(outcome)
+    ['download', 'android', true, false, 'download', false],
+    ['download', 'ios', true, false, 'download', false],
+    ['buy', 'ios', true, false, 'download', false],
+    ['vipFree', 'android', false, true, 'download', true],
+    ['vipFree', 'ios', false, true, 'download', true],
+    ['vipFree', 'ios', false, false, 'vipInfo', false],
+    ['buy', 'android', false, false, 'checkout', false],
+    ['buy', 'ios', false, false, 'ios', false],
+    ['buy', 'ios', false, true, 'ios', false],
+  ] as const)('%s on %s, bought %s, senior %s: %s', (button, platform, bought, seniorVip, outcome, svip) => {
+    expect(barTap(button, { ...state, ios: platform === 'ios', bought, seniorVip })).toEqual({
+      outcome,
+      svipDownload: svip,
+    })
   })
 
-  it('signed out, both buttons ask for sign-in; a lapsed VIP goes to the VIP page', () => {
-    expect(buyStep({ signedIn: false, bought: false, ios: false })).toBe('login')
-    expect(vipFreeStep({ signedIn: false, seniorVip: true })).toBe('login')
-    expect(vipFreeStep({ signedIn: true, seniorVip: false })).toBe('vipInfo')
+  it('signed out, both buy buttons ask for sign-in; after a free download, "立即购买" on iOS turns the flag off', () => {
+    expect(barTap('buy', { ...state, signedIn: false }).outcome).toBe('login')
+    expect(barTap('vipFree', { ...state, signedIn: false, seniorVip: true }).outcome).toBe('login')
+    expect(barTap('buy', { ...state, ios: true, svipDownload: true })).toEqual({ outcome: 'ios', svipDownload: false })
   })
 })
 

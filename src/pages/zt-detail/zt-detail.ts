@@ -95,19 +95,33 @@ export function popupKind(o: { android: boolean; bought: boolean; svipDownload: 
   return o.android || o.bought || o.svipDownload ? 'download' : 'ios'
 }
 
-export type BuyStep = 'login' | 'popup' | 'iosPopup' | 'checkout'
+export type TapOutcome = 'login' | 'checkout' | 'vipInfo' | 'download' | 'ios'
 
-/** What "立即购买" does. */
-export function buyStep(o: { signedIn: boolean; bought: boolean; ios: boolean }): BuyStep {
-  if (!o.signedIn) return 'login'
-  if (o.bought) return 'popup'
-  return o.ios ? 'iosPopup' : 'checkout'
+export interface BarState {
+  signedIn: boolean
+  bought: boolean
+  ios: boolean
+  /** Senior VIP by the stored record at the tap. */
+  seniorVip: boolean
+  /** The download was asked as a senior VIP's free download. */
+  svipDownload: boolean
 }
 
-/** What "高级VIP免费下载" does. */
-export function vipFreeStep(o: { signedIn: boolean; seniorVip: boolean }): 'login' | 'popup' | 'vipInfo' {
-  if (!o.signedIn) return 'login'
-  return o.seniorVip ? 'popup' : 'vipInfo'
+/** Where a bar button leads ('download' and 'ios' name the popup it shows) and the free-download flag after it. */
+export function barTap(button: BarButton, s: BarState): { outcome: TapOutcome; svipDownload: boolean } {
+  let svipDownload = s.svipDownload
+  const popup = () => popupKind({ android: !s.ios, bought: s.bought, svipDownload })
+  if (button === 'download') return { outcome: popup(), svipDownload }
+  if (!s.signedIn) return { outcome: 'login', svipDownload }
+  if (button === 'vipFree') {
+    if (!s.seniorVip) return { outcome: 'vipInfo', svipDownload }
+    svipDownload = true
+    return { outcome: popup(), svipDownload }
+  }
+  if (s.bought) return { outcome: popup(), svipDownload }
+  if (!s.ios) return { outcome: 'checkout', svipDownload }
+  svipDownload = false
+  return { outcome: popup(), svipDownload }
 }
 
 export const checkoutPath = (docId: string) => '/pages-pay/buy-vip/index?ptype=zt&cid=' + docId
