@@ -60,3 +60,5 @@ export const INVOICE = 'invoice'
 export const USE_DEEP = 'useDeep'
 /** 1 when the AI question input searches the whole web, 0 for the report library; gone for boxes. */
 export const USE_INTERNET = 'useInternet'
+/** The commodity pay page's last order: the five values it was made for, when, and its code. */
+export const COMMODITY_PAY_CACHE = 'commodity_pay_cache_key'
