@@ -48,3 +48,7 @@ export const UPDATE_TIME = 'updateTime'
 export const PAID_RECEIPTS = 'paidReceipts'
 /** The search history of the report and pick search boxes: at most 5 words, newest first. */
 export const SEARCH_HISTORY = 'keywords'
+/** The user-coupon id the coupon chooser hands back to its opener (text). */
+export const SELECT_COUPON = 'selectCoupon'
+/** The coupon chooser's opener: its route and query, without a selectCoupon pair. */
+export const CHOOSE_COUPON_SOURCE = 'chooseCouponSource'

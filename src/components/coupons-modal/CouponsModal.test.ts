@@ -23,7 +23,15 @@ const VALID = '/kadrun/user/coupon/validList'
 const USER = { id: 10003, jwtToken: 'J3' }
 
 const content = (c: Record<string, unknown>) => JSON.stringify({ threshold: 0, checkType: 1, ...c })
-const record = (id: number, code: string, name: string, type: number, c: object, begin: number, end: number) => ({
+const record = (
+  id: number,
+  code: string,
+  name: string,
+  type: number,
+  c: Record<string, unknown>,
+  begin: number,
+  end: number,
+) => ({
   id,
   beginTime: t(begin),
   endTime: t(end),
