@@ -4,13 +4,17 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
-import { modeSettings } from './scripts/build-modes.ts'
+import { isWebMode, modeSettings } from './scripts/build-modes.ts'
+import { appDir, webAppDir } from './mock-backend/ports.ts'
 
 // The mode decides the hosts and whether bridge calls are recorded (scripts/build-modes.ts):
-// `vite build` is the production build, `--mode mock` the build against the mock backend.
+// `vite build` is the production build, `--mode mock` the build against the mock backend;
+// `--mode web` and `--mode mock-web` are the web build, whose routes are the address's path:
+// its files are addressed from the site's root, and it goes to a folder of its own.
 export default defineConfig(({ mode }) => {
   Object.assign(process.env, modeSettings(mode, loadEnv(mode, process.cwd(), 'VITE_')))
-  return config
+  if (!isWebMode(mode)) return config
+  return { ...config, base: '/', build: { ...config.build, outDir: webAppDir() } }
 })
 
 const config = {
@@ -18,7 +22,7 @@ const config = {
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // VL_APP_DIR lets parallel runs keep builds of their own (mock-backend/serve.ts serves it)
-  build: { outDir: process.env.VL_APP_DIR || 'dist', chunkSizeWarningLimit: 1500 },
+  build: { outDir: appDir(), chunkSizeWarningLimit: 1500 },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'mock-backend/**/*.test.ts', 'scripts/**/*.test.ts'],

@@ -67,6 +67,11 @@ export function appUrl(route = 'pages/home/home', o: OpenOptions = {}): string {
   return `/?${q}#/${route.replace(/^\//, '')}`
 }
 
+/** The address of a page of the web build on the mobile web site ("pages/sem/search?keyword=x"). */
+export function webUrl(route: string): string {
+  return `${MOBILE_ORIGIN}/${route.replace(/^\//, '')}`
+}
+
 export const PRIVACY_TITLE = '用户协议和隐私政策'
 
 export class AppDriver {
@@ -101,6 +106,20 @@ export class AppDriver {
     await this.page.goto(appUrl(route, o))
     if ((o.platform ?? 'android') === 'android' && o.acceptPrivacy !== false) await this.acceptPrivacy()
     if (o.waitForRoute !== false) await this.waitForPage(route.split('?')[0])
+  }
+
+  /**
+   * Opens a page of the web build (it must be listed in mock-backend/web-pages.ts); the
+   * platform follows the browser (Android here) unless the route's query names one.
+   */
+  async openWeb(route: string): Promise<void> {
+    await this.page.goto(webUrl(route))
+    await this.waitForPage(route.split('?')[0])
+  }
+
+  /** Addresses the app sent the browser to (sendBrowserTo), oldest first. */
+  async browserVisits(): Promise<string[]> {
+    return this.page.evaluate(() => (window as unknown as { __vlBrowserVisits?: string[] }).__vlBrowserVisits ?? [])
   }
 
   async acceptPrivacy(): Promise<void> {

@@ -146,6 +146,24 @@ export function contentTypeOf(file: string): string {
   return CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream'
 }
 
+/** Whether the request path names a file of the built app (not a folder, nothing outside it). */
+export async function isAppFile(appDir: string, rawPathname: string): Promise<boolean> {
+  let decoded: string
+  try {
+    decoded = decodeURIComponent(rawPathname)
+  } catch {
+    return false
+  }
+  const root = path.resolve(appDir)
+  const file = path.resolve(root, '.' + (decoded.startsWith('/') ? decoded : '/' + decoded))
+  if (decoded.includes('\0') || !file.startsWith(root + path.sep)) return false
+  try {
+    return (await fs.stat(file)).isFile()
+  } catch {
+    return false
+  }
+}
+
 /**
  * Serves a file of the built app. The request path is decoded and resolved inside
  * `appDir`; anything that would land outside it is refused.

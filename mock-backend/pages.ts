@@ -1,5 +1,6 @@
 // Stand-in web pages for the official-account web host and the mobile web site,
 // and the legal texts of the static host. Every outside text is escaped.
+import { KEFU_CHAT_PATH } from './ports'
 
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
@@ -32,6 +33,7 @@ const TITLES: Record<'gzh' | 'mobile', Record<string, string>> = {
   gzh: {
     '/index/vippaywx': 'Vorlune VIP 开通',
     '/index/vippaywx2': 'Vorlune VIP 开通',
+    [KEFU_CHAT_PATH]: '在线客服',
   },
   mobile: {
     '/pages-rp/user-protocol/index': '用户使用协议',
@@ -47,11 +49,19 @@ export function standInPage(host: 'gzh' | 'mobile', path: string, query: Record<
   const rows = Object.entries(query)
     .map(([k, v]) => `<tr><td>${escapeHtml(k)}</td><td>${escapeHtml(v)}</td></tr>`)
     .join('')
+  const legal = host === 'mobile' ? LEGAL_PAGES[path] : undefined
   return htmlPage(
     title,
     `<h1>${escapeHtml(title)}</h1>\n<div class="path" data-path>${escapeHtml(path)}</div>\n` +
+      (legal ? `<article data-legal>${RICH_TEXTS[legal]}</article>\n` : '') +
       (rows ? `<table data-query>${rows}</table>` : ''),
   )
+}
+
+/** The web site's two text pages show the static host's legal texts (our own fragments). */
+const LEGAL_PAGES: Record<string, string> = {
+  '/pages-rp/agreement/index': 'user_service_protocol',
+  '/pages-rp/user-privacy-view/index': 'user_privacy_protocol',
 }
 
 const RICH_TEXTS: Record<string, string> = {

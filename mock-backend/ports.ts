@@ -16,6 +16,9 @@ export function mockOrigin(name: OriginName, base = basePort()): string {
   return `http://127.0.0.1:${mockPort(name, base)}`
 }
 
+/** Where the stand-in of the customer-service vendor's chat page lies. */
+export const KEFU_CHAT_PATH = '/vendor-chat/wapchat.html'
+
 /** The VITE_* test-host settings the app reads, defaulted to the mock origins. */
 export function mockHostSettings(base = basePort()): Record<string, string> {
   return {
@@ -25,5 +28,17 @@ export function mockHostSettings(base = basePort()): Record<string, string> {
     VITE_CHART_HOST_TEST: mockOrigin('charts', base),
     VITE_HOST_GZH_TEST: mockOrigin('gzh', base),
     VITE_DOMAIN_NAME_TEST: mockOrigin('mobile', base),
+    // the customer-service vendor's chat page: a stand-in on the official-account host
+    VITE_KEFU_CHAT_URL_TEST: mockOrigin('gzh', base) + KEFU_CHAT_PATH,
   }
+}
+
+/** Where the built app lies: VL_APP_DIR (so parallel runs keep builds of their own), else "dist". */
+export function appDir(): string {
+  return process.env.VL_APP_DIR || 'dist'
+}
+
+/** Where the web build lies: VL_WEB_DIR, else the app's folder with "-web" appended. */
+export function webAppDir(): string {
+  return process.env.VL_WEB_DIR || appDir() + '-web'
 }

@@ -7,6 +7,7 @@ import path from 'node:path'
 import { startTestBackend } from './testing'
 import type { MockBackend } from './server'
 import { TEST_PAGE_DOC_ID, getReportById } from './data/reports'
+import { WEB_BUILD_PAGES } from './web-pages'
 
 let mock: MockBackend
 let appDir: string
@@ -19,7 +20,11 @@ beforeAll(async () => {
   writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>app</title>')
   writeFileSync(path.join(appDir, 'assets', 'main.js'), 'console.log(1)')
   writeFileSync(path.join(root, 'secret.txt'), 'outside the app')
-  mock = await startTestBackend({ appDir })
+  const webDir = path.join(root, 'dist-web')
+  mkdirSync(path.join(webDir, 'assets'), { recursive: true })
+  writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>web build</title>')
+  writeFileSync(path.join(webDir, 'assets', 'web.js'), 'console.log(2)')
+  mock = await startTestBackend({ appDir, webDir })
 })
 afterAll(async () => {
   await mock?.close()
@@ -302,6 +307,47 @@ describe('hosts', () => {
     expect(r.headers.get('content-type')).toContain('text/html')
     expect(r.headers.get('access-control-allow-origin')).toBe(mock.origins.app)
     expect(await r.text()).toContain('用户服务协议')
+  })
+
+  it('serves the web build on the mobile site for its pages and its files, stand-ins elsewhere', async () => {
+    for (const route of WEB_BUILD_PAGES) {
+      const r = await fetch(`${mock.origins.mobile}/${route}?keyword=%D0%C2&clientId=abc`)
+      expect(r.headers.get('content-type'), route).toContain('text/html')
+      expect(await r.text()).toContain('<title>web build</title>')
+    }
+    expect(await (await fetch(mock.origins.mobile + '/assets/web.js')).text()).toBe('console.log(2)')
+    const other = await (await fetch(mock.origins.mobile + '/pages/home/home')).text()
+    expect(other).toContain('Vorlune 移动网站')
+    for (const p of ['/assets/../../secret.txt', '/%2e%2e/secret.txt', '/assets/', '/index.html/x']) {
+      const r = await rawGet(mock.origins.mobile, p)
+      expect(r.body, p).not.toContain('outside the app')
+      expect(r.body, p).not.toContain('web build')
+    }
+    // its pages call the backend; the control endpoints stay the app's own
+    const get = await api('/kadrun/common/param/time', { headers: { origin: mock.origins.mobile } })
+    expect(get.headers.get('access-control-allow-origin')).toBe(mock.origins.mobile)
+    expect((await api('/__mock/requests', { headers: { origin: mock.origins.mobile } })).status).toBe(403)
+  })
+
+  it("the web site's text pages show the legal texts; the vendor chat lists its query; the package is one", async () => {
+    const agreement = await (await fetch(mock.origins.mobile + '/pages-rp/agreement/index')).text()
+    expect(agreement).toContain('<h2>Vorlune 用户服务协议</h2>')
+    const privacy = await (await fetch(mock.origins.mobile + '/pages-rp/user-privacy-view/index')).text()
+    expect(privacy).toContain('<h2>Vorlune 隐私政策</h2>')
+    const chat = await (
+      await fetch(
+        mock.origins.gzh + '/vendor-chat/wapchat.html?clientId=10003&customField=' + encodeURIComponent('{"a":"<b>"}'),
+      )
+    ).text()
+    expect(chat).toContain('在线客服')
+    expect(chat).toContain('<td>customField</td><td>{&quot;a&quot;:&quot;&lt;b&gt;&quot;}</td>')
+    const apk = await fetch(mock.origins.static + '/app/release/apk//qelvoran.apk?s=12.5')
+    expect(apk.headers.get('content-type')).toBe('application/vnd.android.package-archive')
+    expect(
+      Buffer.from(await apk.arrayBuffer())
+        .subarray(0, 2)
+        .toString(),
+    ).toBe('PK')
   })
 
   it('shows stand-in web pages with the path and the query escaped', async () => {

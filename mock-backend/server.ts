@@ -26,6 +26,7 @@ import {
   appOrigins,
   applyCors,
   headerRecord,
+  isAppFile,
   isOwnHost,
   parseBody,
   queryRecord,
@@ -39,12 +40,16 @@ import { pictureForPath } from './picture'
 import { brandPicture } from './brand'
 import { richText, standInPage } from './pages'
 import { checkRequestSignature } from './signature'
+import { WEB_BUILD_PAGES } from './web-pages'
+import { ANDROID_PACKAGE_PATH, androidPackage } from './data/files'
 
 export interface StartOptions {
   /** First port; the origins take it and the ports after it (default VL_MOCK_PORT or 7310). */
   base?: number
   /** The built app to serve on the app origin; without it the app origin is not served. */
   appDir?: string
+  /** The web build, served on the mobile origin for the pages of WEB_BUILD_PAGES. */
+  webDir?: string
   /** No console output (tests). */
   quiet?: boolean
 }
@@ -239,6 +244,8 @@ export async function startMockBackend(opts: StartOptions = {}): Promise<MockBac
 
   const ownPorts = ORIGIN_NAMES.map((n) => mockPort(n, base))
   const appOnly = appOrigins(mockPort('app', base))
+  // the web build's pages call the backend too; the control endpoints stay the app's own
+  const appPages = opts.webDir ? new Set([...appOnly, ...appOrigins(mockPort('mobile', base))]) : appOnly
 
   /**
    * The control endpoints and the code log ("/__…": they hold every token) answer
@@ -344,6 +351,16 @@ export async function startMockBackend(opts: StartOptions = {}): Promise<MockBac
       case 'charts': {
         if (origin === 'static' && p.startsWith('/rich-text-file/'))
           return sendText(res, 200, richText(p), 'text/html; charset=utf-8')
+        if (origin === 'static' && p === ANDROID_PACKAGE_PATH) {
+          const apk = androidPackage()
+          res.writeHead(200, {
+            'content-type': 'application/vnd.android.package-archive',
+            'content-length': apk.length,
+            'content-disposition': 'attachment; filename="qelvoran.apk"',
+          })
+          res.end(apk)
+          return
+        }
         const brand = origin === 'static' ? brandPicture(p) : null
         if (brand) return sendText(res, 200, brand, 'image/svg+xml')
         // Everything else on the picture hosts is a picture.
@@ -356,8 +373,13 @@ export async function startMockBackend(opts: StartOptions = {}): Promise<MockBac
         res.end(png)
         return
       }
-      case 'gzh':
       case 'mobile':
+        if (opts.webDir) {
+          if (WEB_BUILD_PAGES.includes(p.replace(/^\/+/, ''))) return serveAppFile(opts.webDir, '/index.html', res)
+          if (await isAppFile(opts.webDir, url.pathname)) return serveAppFile(opts.webDir, url.pathname, res)
+        }
+        return sendText(res, 200, standInPage(origin, p, query), 'text/html; charset=utf-8')
+      case 'gzh':
         return sendText(res, 200, standInPage(origin, p, query), 'text/html; charset=utf-8')
       case 'app':
         return opts.appDir ? serveAppFile(opts.appDir, url.pathname, res) : sendText(res, 404, 'not found')
@@ -367,8 +389,8 @@ export async function startMockBackend(opts: StartOptions = {}): Promise<MockBac
   function handlerFor(origin: OriginName) {
     return async (req: IncomingMessage, res: ServerResponse) => {
       try {
-        applyCors(req, res, appOnly)
-        if (answerPreflight(req, res, appOnly)) return
+        applyCors(req, res, appPages)
+        if (answerPreflight(req, res, appPages)) return
         let url: URL
         try {
           url = new URL(req.url ?? '/', 'http://127.0.0.1')

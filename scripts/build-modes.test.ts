@@ -44,4 +44,15 @@ describe('build modes', () => {
     })
     expect(() => modeSettings('staging', { VITE_ENV: 'prod' })).toThrow(MissingBuildSettings)
   })
+
+  it('the web builds are the production and the mock columns with the web switch on', () => {
+    expect(modeSettings('mock-web', {})).toEqual({ ...modeSettings('mock', {}), VITE_WEB_BUILD: '1' })
+    expect(modeSettings('web', prodHosts)).toEqual({
+      VITE_ENV: 'production',
+      VITE_MOCK_BUILD: '0',
+      VITE_WEB_BUILD: '1',
+    })
+    expect(() => modeSettings('web', {})).toThrow(MissingBuildSettings)
+    expect(modeSettings('mock', {}).VITE_WEB_BUILD).toBeUndefined()
+  })
 })

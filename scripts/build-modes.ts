@@ -5,6 +5,9 @@
 //     column, pointed at the mock backend's origins; the only build that records bridge calls
 //     (window.__vlBridgeCalls) and lets a browser test script them.
 //   test (Vitest): as mock.
+//   web and mock-web (`npm run build:web`, `npm run build:mock-web`): the web build, the same
+//     pages run as a web site whose routes are the address's path (VITE_WEB_BUILD); web is
+//     production's column, mock-web mock's. It goes to its own folder (webAppDir()).
 //   any other mode (plain `vite`, or one of your own): VITE_ENV picks the column, missing test
 //     hosts default to the mock backend's origins, and bridge calls are not recorded.
 import { mockHostSettings } from '../mock-backend/ports.ts'
@@ -40,6 +43,7 @@ const isProductionName = (name: string | undefined) => name === 'production' || 
  * .env files). Throws MissingBuildSettings when a production build lacks a host.
  */
 export function modeSettings(mode: string, given: Record<string, string | undefined>): Record<string, string> {
+  if (isWebMode(mode)) return { ...modeSettings(appModeOf(mode), given), VITE_WEB_BUILD: '1' }
   if (mode === 'mock' || mode === 'test')
     return { ...mockHostSettings(), VITE_ENV: 'development', VITE_MOCK_BUILD: '1' }
   const env = mode === 'production' ? 'production' : given.VITE_ENV || 'development'
@@ -50,4 +54,13 @@ export function modeSettings(mode: string, given: Record<string, string | undefi
   }
   const defaults = Object.fromEntries(Object.entries(mockHostSettings()).filter(([k]) => !given[k]))
   return { ...defaults, VITE_ENV: env, VITE_MOCK_BUILD: '0' }
+}
+
+/** The web build's modes: "web" (production) and "mock-web" (against the mock backend). */
+export function isWebMode(mode: string): boolean {
+  return mode === 'web' || mode === 'mock-web'
+}
+
+function appModeOf(webMode: string): string {
+  return webMode === 'web' ? 'production' : 'mock'
 }

@@ -177,3 +177,11 @@ export function docx(paragraphs: string[]): Buffer {
     },
   ])
 }
+
+/** The Android package the app download page starts (two slashes before the name, as it lies). */
+export const ANDROID_PACKAGE_PATH = '/app/release/apk//qelvoran.apk'
+
+/** A small stand-in package: a zip, as an Android package is, holding one note. */
+export function androidPackage(): Buffer {
+  return zip([{ name: 'README.txt', data: 'Vorlune Android package stand-in of the mock backend.\n' }])
+}

@@ -11,9 +11,12 @@ import { searchTopics, topicItem } from '../data/topics'
 import { ownOrder } from '../data/commerce'
 import {
   HOT_WORDS,
+  getPicks,
   getReportById,
+  getReports,
   hotConcepts,
   pageOf,
+  paidReportOf,
   rankingRow,
   reportFacet,
   reportRecord,
@@ -21,7 +24,7 @@ import {
   topReports,
   type ReportSearchBody,
 } from '../data/reports'
-import { nextInvoiceId, ordersOf, recordRead, today, type MockOrder } from '../data/users'
+import { addOrder, nextInvoiceId, ordersOf, recordRead, today, type MockOrder } from '../data/users'
 import { body, DAY, isReply, now, pageParams, signedIn } from '../route-helpers'
 import { webReaderPage } from '../pages'
 
@@ -229,6 +232,85 @@ export default function register(api: MockApi): void {
   })
 
   // ---- orders, invoices and site look-ups
+
+  // {"name": "moreOrders", "userId": 10003}: eight more paid orders, one of each kind
+  // (senior, standard, report and team VIP, topic, pick, AI, single report), older than
+  // the seeded ones, so the order list runs past one page.
+  api.scenario('moreOrders', ({ userId }) => {
+    const a = db.accounts.find((x) => x.id === Number(userId))
+    if (!a) return '"userId" must name an account'
+    const pick = getPicks()[1]
+    const report = getReports().filter((r) => !r.isDelFlag)[3]
+    const kinds: Omit<MockOrder, 'id' | 'orderCode' | 'isPayed' | 'isRefund' | 'createTime' | 'userId'>[] = [
+      {
+        description: '高级会员（月卡）',
+        payType: 2,
+        paymentAmount: 68,
+        commodity: { id: 109, handleType: 2, params: 31, comment: '高级会员|98|68|31' },
+        detailJson: { content: '{}' },
+        bizObj: {},
+      },
+      {
+        description: '标准会员（月卡）',
+        payType: 1,
+        paymentAmount: 28,
+        commodity: { id: 107, handleType: 6, params: 31, comment: '标准会员|38|28|31' },
+        detailJson: { content: '{}' },
+        bizObj: {},
+      },
+      {
+        description: '报告会员（半年卡）',
+        payType: 1,
+        paymentAmount: 198,
+        commodity: { id: 121, handleType: 5, params: 180, comment: '报告会员|298|198|180' },
+        detailJson: { content: '{}' },
+        bizObj: {},
+      },
+      {
+        description: '团队会员（5人）',
+        payType: 1,
+        paymentAmount: 3960,
+        commodity: { id: 151, handleType: 10, params: 730, comment: '团队会员|5360|3960|730' },
+        detailJson: { content: JSON.stringify({ yearCnt: 2 }) },
+        bizObj: {},
+      },
+      {
+        description: '专题：半导体国产替代',
+        payType: 1,
+        paymentAmount: 129,
+        commodity: { id: 131, handleType: 9, params: 0, comment: '专题|159|129|0' },
+        detailJson: { content: '{}' },
+        bizObj: { subject: { coverImg: 'pub/zt/cover/2.png', title: '半导体国产替代' } },
+      },
+      {
+        description: `研选报告：${pick.title}`,
+        payType: 2,
+        paymentAmount: pick.price,
+        commodity: { id: 25, handleType: 3, params: 0, comment: `研选报告|${pick.price}|${pick.price}|0` },
+        detailJson: { content: '{}' },
+        bizObj: { paidReport: paidReportOf(pick) },
+      },
+      {
+        description: 'AI 搜索会员（月卡）',
+        payType: 1,
+        paymentAmount: 29,
+        commodity: { id: 160, handleType: 11, params: 31, comment: 'AI会员|39|29|31' },
+        detailJson: { content: '{}' },
+        bizObj: {},
+      },
+      {
+        description: '单篇报告下载',
+        payType: 1,
+        paymentAmount: 9.9,
+        commodity: { id: 4, handleType: 4, params: 0, comment: '单篇报告|19.9|9.9|0' },
+        detailJson: { content: '{}' },
+        bizObj: { report: { docId: report.docId } },
+      },
+    ]
+    kinds.forEach((k, i) =>
+      addOrder({ ...k, userId: a.id, isPayed: 1, createTime: db.anchor - (70 + i * 9) * DAY + 30000 }),
+    )
+  })
 
   api.post('/kadrun/order/order/query/my/page', (req) => {
     const a = signedIn(req)

@@ -403,6 +403,13 @@ function rows(): Record<string, Row[]> {
         user: 'senior',
         call: (done) => api.createBookCase({ title: '新收藏夹' }, done),
         request: { method: 'POST', url: '/kadrun/user/userFavoriteBox/storeFavoriteBox', body: { title: '新收藏夹' } },
+        value: is(true),
+      },
+      {
+        name: 'createBookCase (refused: the name is taken)',
+        user: 'senior',
+        call: (done) => api.createBookCase({ title: '新收藏夹' }, done),
+        request: { method: 'POST', url: '/kadrun/user/userFavoriteBox/storeFavoriteBox', body: { title: '新收藏夹' } },
         value: is(null),
       },
       {

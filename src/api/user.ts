@@ -382,9 +382,15 @@ export function disabledMyself(opts?: RequestOptions): void {
 
 // ---------------------------------------------------------------- favourite boxes
 
-/** {title} creates a box, {id, title} renames one; null on failure. */
+/**
+ * {title} creates a box, {id, title} renames one. A create answers no data, so success
+ * hands the data or else true, and failure null: a caller can tell the two apart.
+ */
 export function createBookCase(body: { id?: number | string; title: string }, callback?: Callback<unknown>): void {
-  POST('/kadrun/user/userFavoriteBox/storeFavoriteBox', body, orNull(callback))
+  POST<unknown>('/kadrun/user/userFavoriteBox/storeFavoriteBox', body, {
+    success: (value) => callback?.(value || true),
+    fail: () => callback?.(null),
+  })
 }
 
 /** 1 means deleted; null on failure. */
@@ -518,7 +524,7 @@ export function registerXcxReportInfo(
 export const HAND_OFF_FAILED = '服务器错误!'
 
 export function createGenerateScheme(
-  body: { isExpire: boolean; expireTime: string; jumpWxa: { envVersion: string; path: string; query: string } },
+  body: { isExpire: boolean; expireTime: string; jumpWxa: { envVersion: string; path: string; query?: string } },
   opts?: RequestOptions<string>,
 ): void {
   POST('/kadrun/common/wxMaBiz/generateScheme', body, opts)

@@ -79,6 +79,40 @@ describe('usePagedList', () => {
     expect(list.line).toBe('')
   })
 
+  it('emptyOnFailure: a failed first page shows empty until a later page answers', async () => {
+    const { list, asked } = make({ skipFailed: true, emptyOnFailure: true })
+    list.load()
+    asked[0].reject('')
+    await tick()
+    expect(list.isEmpty).toBe(true)
+    list.reach()
+    asked[1].resolve(page(2))
+    await tick()
+    expect(asked.map((a) => a.page)).toEqual([1, 2])
+    expect(list.pages).toEqual([{ page: 2, start: 0, end: 20 }])
+  })
+
+  it('appendOnly: a shared list keeps what it held, and the pages index behind it', async () => {
+    const shared = [-2, -1]
+    const { list, asked } = make({ items: shared, appendOnly: true, isEnd: (items) => items.length === 0 })
+    list.load()
+    asked[0].resolve([])
+    await tick()
+    expect([list.isEmpty, list.finished, shared]).toEqual([true, true, [-2, -1]])
+    list.refresh()
+    asked[1].resolve([1, 2, 3, 4])
+    await tick()
+    list.reach()
+    asked[2].resolve([5])
+    await tick()
+    expect(shared).toEqual([-2, -1, 1, 2, 3, 4, 5])
+    expect(list.pages).toEqual([
+      { page: 1, start: 2, end: 6 },
+      { page: 2, start: 6, end: 7 },
+    ])
+    expect([list.isEmpty, list.finished]).toEqual([false, false])
+  })
+
   it('stops at the cap without asking further, with its own line', async () => {
     const { list, asked } = make({ cap: 40, capText: '更多报告请访问 x', isEnd: (items) => items.length === 0 })
     list.load()
@@ -186,5 +220,52 @@ describe('usePagedList', () => {
     expect(list.items.length).toBe(40)
     list.reach()
     expect(asked.at(-1)!.page).toBe(3)
+  })
+  describe('with a page cap and failed pages passed over', () => {
+    const capped = () => make({ pageCap: 3, skipFailed: true, isEnd: () => false, endText: '我也是有底线的' })
+
+    it('asks pages 1 to the cap and no further, then ends with its line', async () => {
+      const { list, asked } = capped()
+      list.load()
+      for (let n = 1; n <= 3; n++) {
+        asked[n - 1].resolve(page(n, 2))
+        await tick()
+        list.reach()
+      }
+      list.reach()
+      expect(asked.map((a) => a.page)).toEqual([1, 2, 3])
+      expect([list.finished, list.line, list.items.length]).toEqual([true, '我也是有底线的', 6])
+    })
+
+    it('a failed page is a gap: the next reach asks the page after it; a failed last page ends the list', async () => {
+      const { list, asked } = capped()
+      list.load()
+      asked[0].reject('')
+      await tick()
+      expect([list.isEmpty, list.finished, list.line]).toEqual([false, false, ''])
+      list.reach()
+      asked[1].resolve([])
+      await tick()
+      // an empty page after the gap is no empty list
+      expect(list.isEmpty).toBe(false)
+      list.reach()
+      asked[2].reject('')
+      await tick()
+      list.reach()
+      expect(asked.map((a) => a.page)).toEqual([1, 2, 3])
+      expect(list.finished).toBe(true)
+    })
+
+    it('a refresh counts the pages anew', async () => {
+      const { list, asked } = capped()
+      list.load()
+      for (let n = 1; n <= 3; n++) {
+        asked[n - 1].resolve(page(n, 1))
+        await tick()
+        list.reach()
+      }
+      list.refresh()
+      expect([list.finished, asked.at(-1)!.page]).toEqual([false, 1])
+    })
   })
 })

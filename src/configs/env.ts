@@ -2,7 +2,7 @@
 // Every host and id is a build setting (VITE_*); the *_TEST values default to the
 // mock backend's origins (see vite.config.ts), the *_PROD values must be given for a
 // production build.
-import { getSystemInfoSync } from '@/kit'
+import { getSystemInfoSync, isWebBuild } from '@/kit'
 
 type EnvName = 'development' | 'dev' | 'production' | 'prod'
 
@@ -53,9 +53,29 @@ const platform = getSystemInfoSync().platform
 export const isIOS = platform === 'ios'
 /** Prices and paid items are shown only on Android. */
 export const ApplePlayFlag = platform === 'android'
-export const isH5 = false
+/** The web build: the same pages as a web site (npm run build:web). */
+export const isH5 = isWebBuild()
 
 /** URL of a path on the static-content host. */
 export function ossCDN(path: string): string {
   return OSS_HOST + (path.startsWith('/') ? path : '/' + path)
 }
+
+/** The main web site, and the report site of the test environment: where a desktop browser is sent. */
+export const MAIN_SITE_URL = setting('VITE_MAIN_SITE_URL', 'https://www.' + SITE_DOMAIN)
+export const TEST_REPORT_SITE_URL = setting('VITE_TEST_REPORT_SITE_URL', 'https://test.' + SITE_DOMAIN)
+export const isTestBuild = !isProd
+/** The operator named in the pick purchase notice: company, web site, business WeChat contact, official account. */
+export const OPERATOR_NAME = setting('VITE_OPERATOR_NAME', '上海沃澜信息科技有限公司')
+export const OPERATOR_SITE = setting('VITE_OPERATOR_SITE', 'www.vorlune.example')
+export const BUSINESS_WECHAT = setting('VITE_BUSINESS_WECHAT', 'vorlune-biz')
+export const GZH_ACCOUNT_ID = setting('VITE_GZH_ACCOUNT_ID', 'vorlune-research')
+/** The maker's contacts on the about page; the site's bare domain is SITE_DOMAIN. */
+export const CONTACT_WECHAT = setting('VITE_CONTACT_WECHAT', 'vorlune_service')
+export const CONTACT_EMAIL = setting('VITE_CONTACT_EMAIL', 'service@vorlune.example')
+export const CONTACT_PHONE = setting('VITE_CONTACT_PHONE', '400-800-0000')
+/** The customer-service vendor's mobile chat page, and the maker's access id there. */
+export const KEFU_CHAT_URL = pick('KEFU_CHAT_URL', 'https://webchat.kefu.example/wapchat.html')
+export const KEFU_ACCESS_ID = setting('VITE_KEFU_ACCESS_ID', 'vl-0a1b2c3d')
+/** The folder of the legal texts on the static host. */
+export const LEGAL_FOLDER = isProd ? 'prod' : 'test'

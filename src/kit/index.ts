@@ -30,8 +30,15 @@
 //   saveImageToPhotosAlbum({filePath}), chooseImage(), getImageInfo({src}), putFile(blob, name),
 //   openURL(url) (outside the app), setScreenOrientation(o) (no-op in a browser)
 // Browser (web build)
-//   sendBrowserTo(url) moves the browser itself to a web page or an app's scheme; the build
-//   against the mock backend notes each address in window.__vlBrowserVisits
+//   getBrowserAddress() → the browser's whole address; sendBrowserTo(url) moves the browser
+//   itself to a web page or an app's scheme; the build against the mock backend notes each
+//   address in window.__vlBrowserVisits
+//   getBrowserUserAgent() → the user agent; downloadByLink(url) downloads by a link added to
+//   the document and clicked (noted in window.__vlBrowserDownloads in that build)
+//   The web build (npm run build:web, build:mock-web; isWebBuild()) keeps the top page in the
+//   address's path and query ("/pages/sem/search?keyword=x") instead of its hash: a page is
+//   entered from outside alone, its back key at the root leaves; no privacy prompt; the
+//   document's title is the top page's.
 // Pages (the page table is src/pages.json; a route's file is src/<route>.vue)
 //   navigateTo({url, events, success({eventChannel})}), redirectTo, reLaunch, switchTab (tab pages
 //   only), navigateBack({delta}) (stops at the first page), getCurrentPages() → [{route, options, $vm}]
@@ -78,7 +85,7 @@
 //   fakes and returns them: storage (failWrites), request (reply(match, reply), handler, sent),
 //   ui (toasts, loading, modals + confirmModal/cancelModal, chooseAction, notices), network (set),
 //   files, device, bridges (succeed/fail, calls), history (userBack, userOpen), shell (setVisible),
-//   browser (visits).
+//   browser (href, ua, visits, downloads); addressMode 'path' stands for the web build's address.
 //   startTestApp({app, pages, beforeMount}) mounts the whole kit; flushKit() lets navigations settle.
 //   A page file a test opens by route loads before the cases: `await preloadPages(route, …)` at
 //   module level; a case that loads one itself fails (its compile time would count against it).
@@ -91,6 +98,7 @@ export * from './files'
 export * from './device'
 export * from './bridges'
 export * from './browser'
+export { isWebBuild } from './platform/facilities'
 export { navigateTo, redirectTo, reLaunch, switchTab, navigateBack, closePage } from './runtime/navigation'
 export { getCurrentPages, addPageMixin } from './runtime/stack'
 export type { PageRecord, PageMixin } from './runtime/stack'

@@ -20,6 +20,7 @@ import {
   getSystemInfoSync,
   getPaymentChannels,
   sendBrowserTo,
+  getBrowserAddress,
   type NetworkStatus,
 } from './index'
 
@@ -158,8 +159,22 @@ describe('the browser itself', () => {
     expect({ log, seen }).toEqual({ log: ['qelvoran://'], seen: ['qelvoran:// after 1'] })
   })
 
-  it('in tests the fake lists the visits; payment channels answer their ids', async () => {
-    const t = installTestPlatform()
+  it('downloads by a link in the document, clicked and taken away again, and notes the download', () => {
+    const clicked: string[] = []
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicked.push(`${this.href} ${this.isConnected ? 'in' : 'outside'} the document`)
+    })
+    const downloads: string[] = []
+    browserBrowser(window, null, downloads).download('http://s.example/app//x.apk?s=1')
+    expect(clicked).toEqual(['http://s.example/app//x.apk?s=1 in the document'])
+    expect(downloads).toEqual(['http://s.example/app//x.apk?s=1'])
+    expect(document.querySelectorAll('a')).toHaveLength(0)
+    vi.restoreAllMocks()
+  })
+
+  it('in tests the fake holds the address and lists the visits; payment channels answer their ids', async () => {
+    const t = installTestPlatform({ address: 'http://m.example/pages/sem/search?keyword=a' })
+    expect(getBrowserAddress()).toBe('http://m.example/pages/sem/search?keyword=a')
     sendBrowserTo('weixin://dl/business/?t=x')
     expect(t.browser.visits).toEqual(['weixin://dl/business/?t=x'])
     t.bridges.succeed('paymentChannels', ['appleiap'])

@@ -22,7 +22,7 @@ import { pressBack } from './runtime/back-key'
 import { setPageComponent, clearPageComponents, preloadPages as preloadPageFiles } from './runtime/loader'
 import { answerSheet } from './platform/ui-vant'
 import { startApp } from './start'
-import type { FakeHistory } from './platform/history'
+import type { AddressMode, FakeHistory } from './platform/history'
 import type { FakeShell } from './platform/shell'
 import { facilities } from './platform/facilities'
 import { TABLE } from './runtime/table'
@@ -41,6 +41,12 @@ export interface TestPlatformOptions {
   /** The launch address: its hash ("#/pages/x/index?a=1") and query ("?platform=ios"). */
   hash?: string
   search?: string
+  /** "path": the web build, whose address holds the page in its path (`hash` then holds it here). */
+  addressMode?: AddressMode
+  /** The browser's whole address (getBrowserAddress). */
+  address?: string
+  /** The browser's user agent (getBrowserUserAgent). */
+  userAgent?: string
   /** Also forget the app object and page mixins of earlier tests. */
   resetApp?: boolean
 }
@@ -54,9 +60,9 @@ export function installTestPlatform(opts: TestPlatformOptions = {}) {
   const files = fakeFiles()
   const device = fakeDevice()
   const bridges = fakeBridges()
-  const history = fakeHistory(opts.hash ?? '', opts.search ?? '')
+  const history = fakeHistory(opts.hash ?? '', opts.search ?? '', opts.addressMode ?? 'hash')
   const shell = fakeShell()
-  const browser = fakeBrowser()
+  const browser = fakeBrowser(opts.address, opts.userAgent)
   offNetworkStatusChange()
   resetUiState()
   resetRuntime(opts.resetApp ?? false)

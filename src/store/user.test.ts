@@ -122,6 +122,16 @@ describe('switch map, read-later count and the user record', () => {
     store.loadUserSetting()
     await settle()
     expect(store.userSetting).toEqual(expected)
+    expect(store.userSettingStatus).toBe('stored')
+  })
+
+  it('a failed switch load says so, and leaves the map as it was', async () => {
+    const store = fresh()
+    platform.request.reply('/kadrun/common/bizSwitch/app/config', envelope(500, null))
+    store.loadUserSetting()
+    await settle()
+    expect(store.userSettingStatus).toBe('failed')
+    expect(store.userSetting).toEqual({})
   })
 
   it('getReadReportLimit asks only for a known user, and reads an empty answer as 0', async () => {

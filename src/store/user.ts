@@ -18,6 +18,8 @@ export const useUserStore = defineStore('user', {
     /** True after the first setUserData, also an empty one: not "signed in". */
     isLogin: false,
     userSetting: {} as userSetting,
+    /** '' until the switch map is stored, 'stored' after, 'failed' when its load failed first. */
+    userSettingStatus: '' as '' | 'stored' | 'failed',
     readReportCount: 0,
   }),
   actions: {
@@ -28,6 +30,7 @@ export const useUserStore = defineStore('user', {
     },
     setUserSetting(map: userSetting | null | undefined) {
       this.userSetting = { ...(map ?? {}) }
+      this.userSettingStatus = 'stored'
     },
     setReadReportCount(count: number) {
       this.readReportCount = count
@@ -62,6 +65,10 @@ export const useUserStore = defineStore('user', {
     loadUserSetting() {
       getUserSetting({
         success: (map) => this.setUserSetting(map && typeof map === 'object' ? map : {}),
+        // pages waiting for the map learn that none is coming
+        complete: () => {
+          if (this.userSettingStatus === '') this.userSettingStatus = 'failed'
+        },
       })
     },
 

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { CHART_HOST } from '@/configs/env'
-import { chartRecordParser } from '@/utils/parsers'
+import { chartRecordParser, dataParser } from '@/utils/parsers'
 import {
   cardTitle,
   chartFailure,
   detailTap,
+  favChartRows,
   footerText,
   isAnyVip,
   isSeniorVip,
@@ -174,6 +175,20 @@ describe('chart list records', () => {
       ['4321-0', CHART_HOST + '/chart/2025/01/02/9100001.png'],
       ['4321-2', CHART_HOST + '/chart/other.png'],
     ])
+  })
+
+  it('box chart rows: key by answer position, full picture, rounded pid, a picture already listed left out', () => {
+    const row = (over: Record<string, unknown>) =>
+      dataParser({ docId: 7, chartId: 1, imgPath: '/c/1.png', page: 3, leftX: 10.5, topY: 99.4, ...over }, false)
+    const page1 = favChartRows([row({}), row({ chartId: 2, imgPath: '/c/2.png', leftX: undefined, topY: '7.6' })], [])
+    expect(page1.map((r) => [r.key, r.imgPath, r.pid])).toEqual([
+      ['7-0', CHART_HOST + '/c/1.png', '3-11-99'],
+      ['7-1', CHART_HOST + '/c/2.png', '3-0-8'],
+    ])
+    // page 2 repeats the first picture: only the new chart is kept, keyed by its place in page 2
+    const page2 = favChartRows([row({}), row({ docId: 9, imgPath: '/c/3.png' })], page1)
+    expect(page2.map((r) => [r.key, r.chartId])).toEqual([['9-1', 1]])
+    expect(page2[0].titleNodes).toBeDefined()
   })
 
   it.each([

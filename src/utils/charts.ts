@@ -2,10 +2,10 @@
 // hit colour of search results, the card's texts and what its taps do, and the VIP
 // tests of the chart pages. Pure: the callers read storage and carry the results out.
 import { CHART_HOST, ossCDN } from '@/configs/env'
-import { vipStatusGetter } from '@/utils/parsers'
+import { chartPid, vipStatusGetter } from '@/utils/parsers'
 import { getPdfViewerPath } from '@/utils/share'
 import { testAdmin } from '@/utils/vip'
-import type { ChartInfo, ChartItem, RichNode, TitleNodes, userData } from '@/utils/types'
+import type { ChartInfo, ChartItem, ReportItem, RichNode, TitleNodes, userData } from '@/utils/types'
 
 /** A chart of a list after `prepareCharts`: its key, and the chart's picture as a full address. */
 export type ChartCard = ChartItem & { key: string }
@@ -95,6 +95,25 @@ export function stripCharts(items: readonly ChartItem[]): StripChart[] {
     if (seen.has(img)) return
     seen.add(img)
     out.push({ ...item, key: chartKey(item.docId, i), img })
+  })
+  return out
+}
+
+/** A chart row of a favourite box or a shared box, ready for a card list. */
+export type FavChartItem = ReportItem & CardRecord & { key: string; imgPath: string; pid: string }
+
+/**
+ * One answered page of box chart rows: each keyed by report and position in the
+ * answer, its picture as a full address, its position as a pid; a row whose picture
+ * `shown` already lists is left out.
+ */
+export function favChartRows(rows: readonly ReportItem[], shown: readonly { imgPath?: unknown }[]): FavChartItem[] {
+  const seen = new Set(shown.map((r) => r.imgPath))
+  const out: FavChartItem[] = []
+  rows.forEach((row, i) => {
+    const imgPath = chartImageUrl(row.imgPath)
+    if (seen.has(imgPath)) return
+    out.push({ ...row, key: chartKey(row.docId, i), imgPath, pid: chartPid(row.page, row.leftX, row.topY) })
   })
   return out
 }

@@ -1,5 +1,5 @@
 // Which build and phone this is.
-import { getSystemInfoSync } from '@/kit'
+import { getSystemInfoSync, isWebBuild } from '@/kit'
 
 function platform(): string {
   return getSystemInfoSync().platform
@@ -14,8 +14,9 @@ export function checkIOS(): boolean {
   return p === 'ios' || p === 'macos'
 }
 
+/** The web build: the pages run as a web site, not in the phone app. */
 export function checkH5(): boolean {
-  return false
+  return isWebBuild()
 }
 
 /** Prices are virtual goods in the app build. */

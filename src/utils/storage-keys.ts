@@ -48,6 +48,14 @@ export const UPDATE_TIME = 'updateTime'
 export const PAID_RECEIPTS = 'paidReceipts'
 /** The search history of the report and pick search boxes: at most 5 words, newest first. */
 export const SEARCH_HISTORY = 'keywords'
+/** Device day ("YYYY-MM-DD") the year-end sale popup last showed; it then rests three days. */
+export const YEAR_END_SALE_SHOWN = '24end_show'
+/** Server day ("YYYYMMDD") the annual-review popup last showed. */
+export const YEAR_END_REPORT_SHOWN = 'year_end_report_2023_show'
+/** The search history of the topic search box: at most 5 words, newest first. */
+export const ZT_SEARCH_HISTORY = 'zt-keywords'
+/** The invoice record of the order whose detail popup opened last ({} when it has none). */
+export const INVOICE = 'invoice'
 /** The user-coupon id the coupon chooser hands back to its opener (text). */
 export const SELECT_COUPON = 'selectCoupon'
 /** The coupon chooser's opener: its route and query, without a selectCoupon pair. */

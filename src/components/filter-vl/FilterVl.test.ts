@@ -61,6 +61,14 @@ afterEach(() => {
 })
 
 describe('FilterVl', () => {
+  it('shown only (inert): asks for no lists and hosts no popup', async () => {
+    await make({ inert: true })
+    expect(platform.request.to(FACET)).toHaveLength(0)
+    expect(platform.request.to(CONCEPTS)).toHaveLength(0)
+    expect(screening().exists()).toBe(false)
+    expect(tab('order').text()).toContain('综合排序')
+  })
+
   it('asks the industries and concepts once per bar and hands them to the popup', async () => {
     await make()
     await tap('[data-test="filter-tab-more"]')

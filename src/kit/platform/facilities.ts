@@ -43,6 +43,8 @@ declare global {
     __vlBridgeFakes?: Partial<Record<BridgeName, ScriptedAnswer>>
     /** Addresses the browser was sent to (builds that record bridge calls only). */
     __vlBrowserVisits?: string[]
+    /** Downloads the browser was asked to start (builds that record bridge calls only). */
+    __vlBrowserDownloads?: string[]
   }
 }
 
@@ -53,16 +55,25 @@ export function recordsBridges(
   return env.VITE_MOCK_BUILD === '1'
 }
 
+/** The web build: the pages run as a web site, and the address's path and query are the top page. */
+export function isWebBuild(
+  env: Record<string, string | undefined> = import.meta.env as unknown as Record<string, string | undefined>,
+): boolean {
+  return env.VITE_WEB_BUILD === '1'
+}
+
 function browserFacilities(): Facilities {
   const files = browserFiles()
   let log: BridgeCall[] | null = null
   let bridges = unavailableBridges()
   let visits: string[] | null = null
+  let downloads: string[] | null = null
   if (recordsBridges()) {
     window.__vlBridgeCalls ??= []
     log = window.__vlBridgeCalls
     bridges = scriptableBridges(() => window.__vlBridgeFakes)
     visits = window.__vlBrowserVisits ??= []
+    downloads = window.__vlBrowserDownloads ??= []
   }
   return {
     storage: browserStorage(),
@@ -73,9 +84,9 @@ function browserFacilities(): Facilities {
     files,
     device: browserDevice(() => facilities().files, vantPreview),
     bridges,
-    history: browserHistory(),
+    history: isWebBuild() ? browserHistory(window, 'path', import.meta.env.BASE_URL) : browserHistory(),
     shell: browserShell(),
-    browser: browserBrowser(window, visits),
+    browser: browserBrowser(window, visits, downloads),
     bridgeLog: log,
   }
 }

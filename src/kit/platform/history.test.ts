@@ -92,3 +92,25 @@ describe('browser history', () => {
     expect(tab.left).toBe(true)
   })
 })
+
+describe('browser history of the web build', () => {
+  afterEach(() => window.history.replaceState(null, '', '/'))
+
+  it.each([
+    ['/', '/pages/sem/search?keyword=%D0%C2'],
+    ['/site/', '/site/pages/sem/search?keyword=%D0%C2'],
+  ])('under %s keeps the page in the address path and reads it back', (base, address) => {
+    const h = browserHistory(window, 'path', base)
+    h.replace('/pages/sem/search?keyword=%D0%C2')
+    expect(window.location.pathname + window.location.search).toBe(address)
+    expect(window.location.hash).toBe('')
+    expect(h.page()).toBe('/pages/sem/search?keyword=%D0%C2')
+    h.push('/pages/sem/home')
+    expect(h.page()).toBe('/pages/sem/home')
+  })
+
+  it('reads no page from the bare root', () => {
+    window.history.replaceState(null, '', '/')
+    expect(browserHistory(window, 'path', '/').page()).toBe('')
+  })
+})

@@ -1,8 +1,15 @@
 // Browser history that follows the page stack: one entry per page, the
-// address holding the top route and query ("#/pages/pdf-viewer/index?docId=1").
+// address holding the top route and query: in its hash ("#/pages/pdf-viewer/index?docId=1"),
+// or in the web build in its path and query ("/pages/sem/search?keyword=x").
+export type AddressMode = 'hash' | 'path'
+
 export interface HistoryFacility {
+  /** Where the address holds the page: its hash (the app), or its path and query (the web build). */
+  readonly mode: AddressMode
   /** The address at launch: its query (kit settings, launch query) and its hash (the page). */
   location(): { search: string; hash: string }
+  /** The page the address holds: its route and query ("/pages/x/index?a=1"), '' for none. */
+  page(): string
   push(hash: string): void
   replace(hash: string): void
   /** Steps back n entries the kit has already left. */
@@ -20,7 +27,11 @@ interface EntryState {
   kitDepth: number
 }
 
-export function browserHistory(win: Window = window): HistoryFacility {
+/**
+ * `mode` "path" (the web build) keeps the page in the address's path under `base`
+ * (the folder the build is served from, ending in "/") instead of its hash.
+ */
+export function browserHistory(win: Window = window, mode: AddressMode = 'hash', base = '/'): HistoryFacility {
   const run = Math.random().toString(36).slice(2)
   let depth = 0
   // popstates caused by our own go() calls, still to come
@@ -31,7 +42,17 @@ export function browserHistory(win: Window = window): HistoryFacility {
   const listeners = new Set<(delta: number) => void>()
   const linkListeners = new Set<(hash: string) => void>()
 
-  const url = (hash: string) => win.location.pathname + win.location.search + '#' + hash.replace(/^#/, '')
+  const root = base.endsWith('/') ? base : base + '/'
+  const url = (hash: string) =>
+    mode === 'path'
+      ? root + hash.replace(/^#/, '').replace(/^\/+/, '')
+      : win.location.pathname + win.location.search + '#' + hash.replace(/^#/, '')
+  const page = () => {
+    if (mode === 'hash') return win.location.hash.replace(/^#/, '')
+    const p = win.location.pathname
+    const rest = p.startsWith(root) ? p.slice(root.length) : p.replace(/^\/+/, '')
+    return rest ? '/' + rest + win.location.search : ''
+  }
   const state = (d: number): EntryState => ({ kitRun: run, kitDepth: d })
 
   function next() {
@@ -67,7 +88,7 @@ export function browserHistory(win: Window = window): HistoryFacility {
       // an entry the kit did not make: an address typed or a link followed while running
       depth = Math.max(0, depth + 1)
       win.history.replaceState(state(depth), '', win.location.href)
-      for (const cb of [...linkListeners]) cb(win.location.hash)
+      for (const cb of [...linkListeners]) cb(page())
       return
     }
     let delta: number
@@ -93,9 +114,11 @@ export function browserHistory(win: Window = window): HistoryFacility {
   })
 
   return {
+    mode,
     location() {
       return { search: win.location.search, hash: win.location.hash }
     },
+    page,
     push(hash) {
       ops.push(() => {
         depth = Math.max(0, depth + 1)
@@ -133,10 +156,11 @@ export function browserHistory(win: Window = window): HistoryFacility {
 }
 
 /** History for tests: `entries` and `index` show what the address bar would, `userBack()` is the back key. */
-export function fakeHistory(initialHash = '', search = '') {
+export function fakeHistory(initialHash = '', search = '', mode: AddressMode = 'hash') {
   const listeners = new Set<(delta: number) => void>()
   const linkListeners = new Set<(hash: string) => void>()
   const fake = {
+    mode,
     search,
     entries: [initialHash] as string[],
     index: 0,
@@ -146,6 +170,9 @@ export function fakeHistory(initialHash = '', search = '') {
     },
     location() {
       return { search: fake.search, hash: fake.entries[fake.index] ?? '' }
+    },
+    page() {
+      return (fake.entries[fake.index] ?? '').replace(/^#/, '')
     },
     push(hash: string) {
       fake.entries.splice(fake.index + 1, Infinity, '#' + hash.replace(/^#/, ''))

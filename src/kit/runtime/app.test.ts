@@ -70,7 +70,7 @@ describe('app object and run', () => {
   it('restarts as a new run: the app loads again at the entry page, and that run knows it restarted', async () => {
     const t = installTestPlatform({ resetApp: true, search: '?p=XYZ', hash: '#/' + ABOUT })
     log = []
-    app = await startTestApp({ app: App, pages: { [HOME]: Home, [READER]: Blank } })
+    app = await startTestApp({ app: App, pages: { [HOME]: Home, [READER]: Blank, [ABOUT]: Blank } })
     await navigateTo({ url: '/' + READER })
     log = []
     await restartApp()

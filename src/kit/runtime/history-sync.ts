@@ -25,6 +25,8 @@ import {
 
 /** Our history entries above the first one of this run (the address bar's position). */
 let historyIndex = 0
+/** The address of the run's first page. */
+let launchedAt = '/' + ENTRY_ROUTE
 
 function historyPush(page: PageRecord) {
   historyIndex++
@@ -62,6 +64,8 @@ function userNavigated(delta: number) {
     }
     // back past the first page
     const first = stack[0]
+    // a web page entered from outside: the back key returns there
+    if (facilities().history.mode === 'path') return facilities().history.leave()
     if (first && !first.isTab) {
       // a deep-linked page: the back key leads to the entry tab
       let comp: Component
@@ -129,9 +133,11 @@ function follow(change: StackChange) {
     case 'reset':
       return historyReset(change.page)
     case 'launch':
+      launchedAt = hashOf(change.page)
       if (historyIndex > 0) f.history.back(historyIndex)
       historyIndex = 0
-      if (change.page.isTab) f.history.replace(hashOf(change.page))
+      // the web build's address is the page itself, entered from outside: nothing below it
+      if (change.page.isTab || f.history.mode === 'path') f.history.replace(hashOf(change.page))
       else {
         // a deep link: the entry page's address below it, so the back key leads there
         f.history.replace('/' + ENTRY_ROUTE)
@@ -139,7 +145,8 @@ function follow(change: StackChange) {
       }
       return
     case 'restart':
-      f.history.replace('/' + ENTRY_ROUTE)
+      // the web build's run starts again at the page the visitor came to
+      f.history.replace(f.history.mode === 'path' ? launchedAt : '/' + ENTRY_ROUTE)
   }
 }
 onStackChange(follow)

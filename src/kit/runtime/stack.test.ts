@@ -18,6 +18,7 @@ import {
   onUnload,
   onBackPress,
   usePage,
+  restartApp,
   type EventChannel,
 } from '../index'
 
@@ -360,5 +361,39 @@ describe('back key and browser history', () => {
     keep = false
     await app.back()
     expect(app.routes()).toEqual([HOME])
+  })
+})
+
+describe('web build', () => {
+  const LOGIN = 'pages/user-login/index'
+  let app: TestApp
+  afterEach(() => app.unmount())
+
+  it('opens the page of the address alone, on Android without the privacy prompt, its title the document’s; back leaves', async () => {
+    const t = installTestPlatform({
+      resetApp: true,
+      platform: 'android',
+      addressMode: 'path',
+      hash: '/' + LOGIN + '?from=share',
+    })
+    app = await startTestApp({ pages: { ...pages, [LOGIN]: logPage('login') }, prompt: true })
+    expect(app.el.querySelector('.kit-privacy')).toBeNull()
+    expect(app.routes()).toEqual([LOGIN])
+    expect(log).toContain('login.load {"from":"share"}')
+    expect(t.history.entries).toEqual(['#/' + LOGIN + '?from=share'])
+    expect(document.title).toBe('注册/登录')
+    await app.browserBack()
+    expect(t.history.left).toBe(true)
+    expect(app.routes()).toEqual([LOGIN])
+  })
+
+  it('restarts at the page of the address', async () => {
+    const t = installTestPlatform({ resetApp: true, addressMode: 'path', hash: '/' + LOGIN + '?from=share' })
+    app = await startTestApp({ pages: { ...pages, [LOGIN]: logPage('login') } })
+    await navigateTo({ url: '/' + READER })
+    await restartApp()
+    await flushKit()
+    expect(t.shell.reloads).toBe(1)
+    expect(t.history.hash).toBe('#/' + LOGIN + '?from=share')
   })
 })

@@ -159,11 +159,16 @@ function roundHalfAway(v: unknown): number {
   return Math.sign(n) * Math.round(Math.abs(n))
 }
 
+/** A chart's position in its report: page, x and y joined by "-", the positions rounded (missing ones 0). */
+export function chartPid(page: unknown, leftX: unknown, topY: unknown): string {
+  return `${textOf(page)}-${roundHalfAway(leftX)}-${roundHalfAway(topY)}`
+}
+
 /** Adds titleNodes and pid ("page-x-y", positions rounded) to a chart; anything but a record is left alone. */
 export function chartsParser(chart: ChartInfo): void {
   if (!recordOf(chart)) return
   chart.titleNodes = nodeTitle(chart.title)
-  chart.pid = `${textOf(chart.page)}-${roundHalfAway(chart.leftX)}-${roundHalfAway(chart.topY)}`
+  chart.pid = chartPid(chart.page, chart.leftX, chart.topY)
 }
 
 /** A chart search record: its source report parsed (no ".pdf" node), then its chart, in place. */
