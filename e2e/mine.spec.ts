@@ -100,14 +100,11 @@ test.describe('mine tab', () => {
     await page.goBack()
     await app.waitForPage(MINE)
 
-    // Coupons come later: the route opens the placeholder meanwhile.
-    for (const [key, route] of [['coupons', 'pages-rp/user-coupons/index']]) {
-      await cell(app, key).click()
-      await app.waitForPage(route)
-      await expect(app.topPage()).toContainText('页面建设中')
-      await page.goBack()
-      await app.waitForPage(MINE)
-    }
+    await cell(app, 'coupons').click()
+    await app.waitForPage('pages-rp/user-coupons/index')
+    await expect(byTest(app, 'coupon-card')).toHaveCount(5)
+    await page.goBack()
+    await app.waitForPage(MINE)
   })
 
   test('iOS: the longer sign-in prompt and no coupons; the standard account gets its card', async ({ app }) => {

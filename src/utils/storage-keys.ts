@@ -62,3 +62,7 @@ export const USE_DEEP = 'useDeep'
 export const USE_INTERNET = 'useInternet'
 /** The commodity pay page's last order: the five values it was made for, when, and its code. */
 export const COMMODITY_PAY_CACHE = 'commodity_pay_cache_key'
+/** The user-coupon id the coupon chooser hands back to its opener (text). */
+export const SELECT_COUPON = 'selectCoupon'
+/** The coupon chooser's opener: its route and query, without a selectCoupon pair. */
+export const CHOOSE_COUPON_SOURCE = 'chooseCouponSource'
