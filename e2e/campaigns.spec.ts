@@ -38,6 +38,7 @@ test.describe('the year-end campaigns on the home tab', () => {
     mock,
   }) => {
     await app.signInAs('senior')
+    app.allowCouponReminder()
     await openSaleWindow(mock)
     const t = nowS()
     await mock.scenario({
@@ -49,15 +50,22 @@ test.describe('the year-end campaigns on the home tab', () => {
     const sale = byTest(app, 'yearend-sale')
     await expect(sale).toBeVisible()
     await expect.poll(() => events(mock)).toContain('24end_acd_show')
-    // The review popup waits for the sale popup.
+    // The coupon reminder and the review popup wait for the sale popup.
     await expect(byTest(app, 'yearend-report')).toHaveCount(0)
+    await expect(app.page.locator('[data-test="coupon-reminder"]')).toBeHidden()
     await app.screenshot('yearend-sale-popup')
 
     await byTest(app, 'yearend-sale-close').click()
     await expect(sale).toBeHidden()
+    const reminder = app.page.locator('[data-test="coupon-reminder"]')
+    await expect(reminder).toBeVisible()
     const review = byTest(app, 'yearend-report')
-    await expect(review).toBeVisible()
+    await expect(review).toBeAttached()
     await expect.poll(() => events(mock)).toContain('23yr_dl_open')
+    await app.screenshot('yearend-coupon-reminder')
+    await reminder.locator('[data-test="reminder-close"]').click()
+    await expect(reminder).toBeHidden()
+    await expect(review).toBeVisible()
     await app.screenshot('yearend-review-popup')
 
     await review.click()
@@ -110,6 +118,8 @@ test.describe('the year-end sale page', () => {
     await buy(app, 302).click()
     await app.waitForPage(CHECKOUT)
     expect(await topQuery(page)).toContain('cid=302&ctype=-92')
+    await expect(app.topPage()).toContainText('x3')
+    await app.screenshot('yearend-sale-checkout')
   })
 
   test('a reader without a yearly VIP may buy the new offers; a failed question greys all', async ({ app, mock }) => {
