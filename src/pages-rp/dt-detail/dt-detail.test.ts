@@ -7,7 +7,7 @@ const titles = (n: number) => excelColumns(n).map((c) => c.title)
 /** The rows as the table draws them: each row's cells under the lettered heads. */
 const grid = (series: ChartSeries[]) => {
   const columns = excelColumns(series.length)
-  return dataFormat(series).map((row) => columns.map((c) => (row as Record<string, unknown>)[c.key] ?? ''))
+  return dataFormat(series).map((row) => columns.map((c) => (row as unknown as Record<string, unknown>)[c.key] ?? ''))
 }
 
 describe('generateExcelColumns', () => {

@@ -86,10 +86,10 @@ describe('DownloadFile', () => {
     expect(platform.files.opened).toEqual([{ filePath: platform.files.saved[0], fileType: 'xlsx', showMenu: true }])
   })
 
-  it.each([
+  it.each<[string, TestPlatform['files']['downloadReply']]>([
     ['a transport failure', { error: 'offline' }],
     ['status 404', { statusCode: 404, progress: [] }],
-  ] as const)('%s closes the modal with "失败请重新下载" and tells the host', async (_name, reply) => {
+  ])('%s closes the modal with "失败请重新下载" and tells the host', async (_name, reply) => {
     make('xlsx')
     platform.files.downloadReply = reply
     await w.setProps({ visible: true })
