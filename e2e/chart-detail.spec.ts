@@ -37,6 +37,11 @@ async function pictures(app: AppDriver) {
 }
 
 test.describe('chart detail', () => {
+  // every case starts from the seeded accounts and boxes
+  test.beforeEach(async ({ mock }) => {
+    await mock.reset()
+  })
+
   test('senior: title, related charts, table view and both downloads', async ({ app, page }) => {
     await app.signInAs('senior')
     await openSignedIn(app)
