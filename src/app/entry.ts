@@ -3,9 +3,7 @@
 // the store and the global components.
 import type { App } from 'vue'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import 'vant/es/notify/style'
-import 'vant/es/image-preview/style'
 import { ossCDN } from '@/configs/env'
 import { UTS, checkH5, checkIOS, isAndroid } from '@/utils'
 import { installOpenPageMixin, save } from '@/utils/usage'
@@ -34,7 +32,8 @@ declare module 'vue' {
 /**
  * The control kit: its components are imported where they are used (the build's
  * resolver does that), so installing it means loading the styles of the overlays
- * that are opened by function call (above). Nothing to register at run time.
+ * that are opened by function call (above; the kit loads the modal's and the picture
+ * preview's with them on first use). Nothing to register at run time.
  */
 function installControlKit(_app: App): void {}
 
