@@ -6,6 +6,8 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { isWebMode, modeSettings } from './scripts/build-modes.ts'
 import { appDir, webAppDir } from './mock-backend/ports.ts'
+import { iconFontFile, launchPreload } from './scripts/vite-launch.ts'
+import pagesTable from './src/pages.json' with { type: 'json' }
 
 // The mode decides the hosts and whether bridge calls are recorded (scripts/build-modes.ts):
 // `vite build` is the production build, `--mode mock` the build against the mock backend;
@@ -19,14 +21,20 @@ export default defineConfig(({ mode }) => {
 
 const config = {
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] })],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
+    // a start fetches its chunks in one wave; the icon font is a file of its own
+    launchPreload(pagesTable.entryPage),
+    iconFontFile(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // VL_APP_DIR lets parallel runs keep builds of their own (mock-backend/serve.ts serves it)
   build: { outDir: appDir(), chunkSizeWarningLimit: 1500 },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'mock-backend/**/*.test.ts', 'scripts/**/*.test.ts'],
-    setupFiles: ['src/kit/testing-setup.ts'],
+    setupFiles: ['src/kit/testing-setup.ts', 'src/testing/setup.ts'],
     // Set-up hooks load and compile what the cases use: that takes as long as the machine
     // is busy, so they get a generous limit; the cases keep the default 5 s.
     hookTimeout: 120_000,

@@ -55,11 +55,15 @@ test.describe('home tab tasks', () => {
       sessionStorage.setItem('vl-e2e-receipt', '1')
       localStorage.setItem('vl:paidReceipts', JSON.stringify(r))
     }, first)
+    // the page's clock can be moved on, so the resend chain's pauses end when the case says
+    await page.clock.install()
     await app.open(HOME, { platform: 'ios' })
     await expect.poll(async () => (await mock.requests(PAY)).map((r) => r.body)).toEqual([{ data: first }])
     await expect.poll(() => storedReceipt(page)).toBeNull()
     await settledHome(app)
     await app.screenshot('home-ios-receipt-sent')
+    // The first show's chain makes two more attempts 500 ms apart; a show while it runs starts none.
+    await page.clock.runFor(1100)
 
     // A later purchase left another receipt: the next show sends it, once.
     const second = mockReceipt('com.vorlune.app.vip.senior.month', 'e2e-resend-2')

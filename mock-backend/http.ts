@@ -2,6 +2,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { promises as fs } from 'node:fs'
 import path from 'node:path'
+import zlib from 'node:zlib'
 
 /** Headers the app sends on backend requests. */
 export const ALLOWED_HEADERS = [
@@ -168,7 +169,38 @@ export async function isAppFile(appDir: string, rawPathname: string): Promise<bo
  * Serves a file of the built app. The request path is decoded and resolved inside
  * `appDir`; anything that would land outside it is refused.
  */
-export async function serveAppFile(appDir: string, rawPathname: string, res: ServerResponse): Promise<void> {
+// Text files go out compressed, as any real host sends them; each is compressed once.
+const COMPRESSIBLE = /\.(html|js|mjs|css|json|svg|map|txt)$/i
+const compressed = new Map<string, { mtimeMs: number; br: Buffer; gzip: Buffer }>()
+
+function compressedOf(file: string, mtimeMs: number, data: Buffer) {
+  const kept = compressed.get(file)
+  if (kept && kept.mtimeMs === mtimeMs) return kept
+  const made = {
+    mtimeMs,
+    br: zlib.brotliCompressSync(data, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9 } }),
+    gzip: zlib.gzipSync(data, { level: 9 }),
+  }
+  compressed.set(file, made)
+  return made
+}
+
+/** The encoding to send: brotli, else gzip, when the client takes it. */
+export function pickEncoding(accept: string | undefined): 'br' | 'gzip' | null {
+  const listed = (accept ?? '')
+    .split(',')
+    .map((p) => p.trim().split(';'))
+    .filter(([, q]) => !q || !/^q=0(\.0*)?$/.test(q.trim()))
+    .map(([name]) => name.trim().toLowerCase())
+  return listed.includes('br') ? 'br' : listed.includes('gzip') ? 'gzip' : null
+}
+
+export async function serveAppFile(
+  appDir: string,
+  rawPathname: string,
+  res: ServerResponse,
+  acceptEncoding?: string,
+): Promise<void> {
   let decoded: string
   try {
     decoded = decodeURIComponent(rawPathname)
@@ -185,13 +217,18 @@ export async function serveAppFile(appDir: string, rawPathname: string, res: Ser
     if (st.isDirectory()) target = path.join(target, 'index.html')
     const data = await fs.readFile(target)
     const isHtml = target.endsWith('.html')
+    // Names under assets/ carry their content's hash: they never change.
+    const hashed = path.relative(root, target).split(path.sep)[0] === 'assets'
+    const encoding = COMPRESSIBLE.test(target) ? pickEncoding(acceptEncoding) : null
+    const body = encoding ? compressedOf(target, (await fs.stat(target)).mtimeMs, data)[encoding] : data
     res.writeHead(200, {
       'content-type': contentTypeOf(target),
-      'content-length': data.length,
-      // Hashed chunks may be cached; the page itself must be fetched afresh after a rebuild.
-      'cache-control': isHtml ? 'no-cache' : 'public, max-age=3600',
+      'content-length': body.length,
+      // The page itself must be fetched afresh after a rebuild.
+      'cache-control': isHtml ? 'no-cache' : hashed ? 'public, max-age=31536000, immutable' : 'public, max-age=3600',
+      ...(encoding ? { 'content-encoding': encoding, vary: 'accept-encoding' } : {}),
     })
-    res.end(data)
+    res.end(body)
   } catch {
     sendText(res, 404, 'not found')
   }

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import http from 'node:http'
+import zlib from 'node:zlib'
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
@@ -46,14 +47,21 @@ async function control(method: string, p: string, body?: unknown) {
 }
 
 /** A request with the path sent exactly as written (fetch would normalise "..") . */
-function rawGet(origin: string, rawPath: string): Promise<{ status: number; body: string }> {
+function rawGet(
+  origin: string,
+  rawPath: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; body: string; bytes: Buffer; headers: http.IncomingHttpHeaders }> {
   const u = new URL(origin)
   return new Promise((resolve, reject) => {
     http
-      .get({ host: u.hostname, port: u.port, path: rawPath }, (res) => {
-        let body = ''
-        res.on('data', (c) => (body += c))
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }))
+      .get({ host: u.hostname, port: u.port, path: rawPath, headers }, (res) => {
+        const chunks: Buffer[] = []
+        res.on('data', (c: Buffer) => chunks.push(c))
+        res.on('end', () => {
+          const bytes = Buffer.concat(chunks)
+          resolve({ status: res.statusCode ?? 0, body: bytes.toString(), bytes, headers: res.headers })
+        })
       })
       .on('error', reject)
   })
@@ -282,6 +290,20 @@ describe('hosts', () => {
       expect(r.body).not.toContain('outside the app')
     }
     expect((await fetch(mock.origins.app + '/missing.js')).status).toBe(404)
+  })
+
+  it('sends the app compressed as the client accepts it, and its hashed assets as never changing', async () => {
+    const br = await rawGet(mock.origins.app, '/assets/main.js', { 'accept-encoding': 'gzip, deflate, br' })
+    expect(br.headers['content-encoding']).toBe('br')
+    expect(zlib.brotliDecompressSync(br.bytes).toString()).toBe('console.log(1)')
+    expect(br.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    const gz = await rawGet(mock.origins.app, '/assets/main.js', { 'accept-encoding': 'gzip;q=1, br;q=0' })
+    expect(gz.headers['content-encoding']).toBe('gzip')
+    expect(zlib.gunzipSync(gz.bytes).toString()).toBe('console.log(1)')
+    const plain = await rawGet(mock.origins.app, '/')
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.headers['cache-control']).toBe('no-cache')
+    expect(plain.body).toContain('<title>app</title>')
   })
 
   it('serves a deterministic PNG for any picture path and honours the resize query', async () => {

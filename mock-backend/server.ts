@@ -385,7 +385,9 @@ export async function startMockBackend(opts: StartOptions = {}): Promise<MockBac
       case 'gzh':
         return sendText(res, 200, standInPage(origin, p, query), 'text/html; charset=utf-8')
       case 'app':
-        return opts.appDir ? serveAppFile(opts.appDir, url.pathname, res) : sendText(res, 404, 'not found')
+        return opts.appDir
+          ? serveAppFile(opts.appDir, url.pathname, res, req.headers['accept-encoding'])
+          : sendText(res, 404, 'not found')
     }
   }
 

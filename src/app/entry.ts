@@ -4,9 +4,7 @@
 import type { App } from 'vue'
 import { Lazyload } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import 'vant/es/notify/style'
-import 'vant/es/image-preview/style'
 import { ossCDN } from '@/configs/env'
 import { UTS, checkH5, checkIOS, isAndroid } from '@/utils'
 import { installOpenPageMixin, save } from '@/utils/usage'
@@ -35,7 +33,8 @@ declare module 'vue' {
 /**
  * The control kit: its components are imported where they are used (the build's
  * resolver does that), so installing it means loading the styles of the overlays
- * that are opened by function call (above), and the lazy-picture plugin.
+ * that are opened by function call (above; the kit loads the modal's and the picture
+ * preview's with them on first use), and the lazy-picture plugin.
  */
 function installControlKit(app: App): void {
   // Lazy pictures (the pick covers) load as they scroll into the frame, whatever box scrolls.

@@ -229,6 +229,35 @@ describe('identity headers and the signature', () => {
   })
 })
 
+describe('the cipher, loaded on first use', () => {
+  it('a signed-out start never asks for it; the first signed request waits for it and goes out signed, in order', async () => {
+    const { platform, layer, sent } = await load()
+    layer.GET('/kadrun/open')
+    await flush()
+    expect(layer.cipherAsked()).toBe(false)
+    expect(sent()[0].header.VERSION).toBeUndefined()
+
+    platform.storage.set('userdata', { id: 7, jwtToken: 'TOK' })
+    layer.GET('/kadrun/signed')
+    // an unsigned request made after it still leaves after it
+    layer.GET('/kadrun/next', {}, { userDataId: '0' })
+    await flush()
+    expect(layer.cipherAsked()).toBe(true)
+    expect(sent().map((r) => [r.path, typeof r.header.VERSION])).toEqual([
+      ['/kadrun/open', 'undefined'],
+      ['/kadrun/signed', 'string'],
+      ['/kadrun/next', 'undefined'],
+    ])
+    expect(decryptText(sent()[1].header.VERSION.slice(0, -SIGN_SUFFIX.length), '00TOK7')).toContain('/kadrun/signed+7+')
+  })
+
+  it('a start with a stored sign-in asks for it beside the time request, before any request of the app', async () => {
+    const { layer, sent } = await load({ storage: { userdata: { id: 7, jwtToken: 'TOK' } } })
+    expect(layer.cipherAsked()).toBe(true)
+    expect(sent()).toEqual([])
+  })
+})
+
 describe('reply handling', () => {
   const user = { userdata: { id: 3, jwtToken: 'J' } }
   it.each<{

@@ -5,7 +5,6 @@
 import { getCurrentPages, getNetworkType, getStorageSync, request as platformRequest, showToast } from '@/kit'
 import { API_HOST } from '@/configs/env'
 import { BUILD_STAMP, SIGN_SUFFIX } from '@/utils/build-settings'
-import { encryptText } from '@/utils/cipher'
 import { getClientId } from '@/utils/client-id'
 import { LOGIN_PAGE, SECURITY_PAGE, navigateToLogin, navigateToSecurity } from '@/utils/queues'
 import { RECORD_ONLY, dropSignIn, readStoredUser, type RequestIdentity } from '@/utils/sign-in'
@@ -117,6 +116,28 @@ export function handleGetServiceTime(): Promise<void> {
 
 const startLatch = handleGetServiceTime()
 
+// ---- the cipher, loaded on first use ----
+
+type CipherModule = typeof import('@/utils/cipher')
+let cipherLoad: Promise<CipherModule> | null = null
+
+/**
+ * The cipher library, fetched the first time a request is signed: a signed-out start
+ * signs nothing and never loads it. Every send after the first signed one waits for it
+ * too, so requests leave in the order they were made.
+ */
+let cipher: CipherModule | null = null
+export function loadCipher(): Promise<CipherModule> {
+  return (cipherLoad ??= import('@/utils/cipher').then((m) => (cipher = m)))
+}
+
+/** Whether the cipher has been asked for. */
+export const cipherAsked = () => cipherLoad !== null
+
+// A stored sign-in will sign the first requests: fetch the cipher beside the time request.
+const startUser = readStoredUser()
+if (signable(startUser.id, startUser.jwtToken || startUser.accessToken, 1)) void loadCipher()
+
 // ---- headers and signature ----
 
 /** Who the options speak for: their `identity`, else the stored user. */
@@ -155,10 +176,15 @@ export function signatureText(path: string, userId: number | string, time: numbe
   return [path.split('?')[0], userId, time, BUILD_STAMP].join('+')
 }
 
-/** The "VERSION" value, or null when token, user id or time is missing. */
+function signable(userId: unknown, token: unknown, time: number): boolean {
+  return !!token && !!userId && userId !== '0' && !!time
+}
+
+/** The "VERSION" value, or null when token, user id or time is missing; signing needs `loadCipher()` first. */
 export function makeSignature(path: string, userId: number | string, token: string, time: number): string | null {
-  if (!token || !userId || userId === '0' || !time) return null
-  return encryptText(signatureText(path, userId, time), signatureKey(userId, token)) + SIGN_SUFFIX
+  if (!signable(userId, token, time)) return null
+  if (!cipher) throw new Error('the cipher is not loaded yet')
+  return cipher.encryptText(signatureText(path, userId, time), signatureKey(userId, token)) + SIGN_SUFFIX
 }
 
 // ---- sending ----
@@ -198,12 +224,12 @@ function topRoute(): string {
   }
 }
 
-/** The "VERSION" of a request to `path` sent now for the options' user, or null. */
-function versionOf(path: string, options: RequestOptions): string | null {
+/** Who signs the request and when: the options' identity over the stored user, the corrected time. */
+function signer(options: RequestOptions) {
   const user = identityOf(options)
   const userId = options.userDataId || user.id || 0
   const token = options.userJwtToken || user.jwtToken || user.accessToken || ''
-  return makeSignature(path, userId, String(token), dnGetter())
+  return { userId, token: String(token), time: dnGetter() }
 }
 
 /**
@@ -212,16 +238,27 @@ function versionOf(path: string, options: RequestOptions): string | null {
  */
 export async function signedHeaders(path: string, options: RequestOptions = {}): Promise<Record<string, string>> {
   await startLatch
+  const { userId, token, time } = signer(options)
+  if (signable(userId, token, time)) await loadCipher()
   const header = { ...identityHeaders(options), 'CLIENT-TYPE-X': 'other' }
-  const version = versionOf(path, options)
+  const version = makeSignature(path, userId, token, time)
   return version ? { ...header, VERSION: version } : header
 }
 
-async function outerSend(ctx: SendContext, mark?: ResendMark) {
-  const { path, options } = ctx
+/** Signs and sends once the server time is known (and the cipher, for a signed request). */
+async function outerSend(ctx: SendContext, mark?: ResendMark): Promise<void> {
   await startLatch
+  const s = signer(ctx.options)
+  // once the cipher is asked for, every send waits for it: requests leave in the order made
+  if (signable(s.userId, s.token, s.time) || cipherLoad) await loadCipher()
+  signAndSend(ctx, mark)
+}
+
+function signAndSend(ctx: SendContext, mark?: ResendMark): void {
+  const { path, options } = ctx
   const header = options.header as Record<string, string>
-  const version = versionOf(path, options)
+  const { userId, token, time } = signer(options)
+  const version = makeSignature(path, userId, token, time)
   if (!header['CLIENT-TYPE-X']) header['CLIENT-TYPE-X'] = 'other'
   // A resend signs afresh; a signature from an earlier send must not linger.
   if (version) header.VERSION = version

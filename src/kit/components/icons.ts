@@ -60,6 +60,11 @@ export const ICON_NAMES: Record<string, string> = {
   'icon-chanyelian': 'link-o',
   'icon-zhengcefagui': 'shield-o',
   'icon-gongsifenxi': 'shop-o',
+  // the chart detail page: favourite (plain and filled), table view, picture view
+  'icon-shoucang': 'star-o',
+  'icon-a-shoucang1': 'star',
+  'icon-biaoge': 'apps-o',
+  'icon-tupian': 'photo-o',
 }
 
 /** The Vant icon for a name of the app (names Vant has pass unchanged). */

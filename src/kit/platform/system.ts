@@ -94,8 +94,20 @@ function measureInsets(): Insets {
 
 /** Size of the phone frame the app draws in; set by the frame once mounted. */
 let frameSize: (() => { width: number; height: number }) | null = null
+// The last measured size: a measure forces a layout, so it is taken again only when the
+// window changes or the frame is set, not on every call.
+let measuredSize: { width: number; height: number } | null = null
 export function setFrameMeasure(fn: (() => { width: number; height: number }) | null) {
   frameSize = fn
+  measuredSize = null
+}
+let watchingResize = false
+function windowSize(): { width: number; height: number } {
+  if (!watchingResize && typeof window !== 'undefined') {
+    watchingResize = true
+    window.addEventListener('resize', () => (measuredSize = null))
+  }
+  return (measuredSize ??= frameSize?.() ?? expectedFrame(window.innerWidth, window.innerHeight))
 }
 
 /** The frame's size before it is drawn (same rule as its style: a phone-sized frame on a wide screen). */
@@ -110,7 +122,7 @@ export function browserSystem(): SystemFacility {
     info() {
       platform ??= resolvePlatform()
       insets ??= document.body ? measureInsets() : { top: 0, right: 0, bottom: 0, left: 0 }
-      const size = frameSize?.() ?? expectedFrame(window.innerWidth, window.innerHeight)
+      const size = windowSize()
       return makeInfo(platform, size.width, size.height, insets, window.devicePixelRatio || 1)
     },
   }

@@ -4,22 +4,19 @@ import {
   showToast,
   closeToast,
   showLoadingToast,
-  showDialog,
   showNotify,
   closeNotify,
   setToastDefaultOptions,
-  setDialogDefaultOptions,
   setNotifyDefaultOptions,
-  showImagePreview,
 } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import 'vant/es/notify/style'
-import 'vant/es/image-preview/style'
 import type { ActionSheetSpec, UiFacility } from './ui'
 
 /** State of the kit's action sheet, drawn by the frame's overlay host. */
 export const sheetState = reactive({
+  /** The sheet's host is drawn from the first sheet on (it loads then). */
+  used: false,
   show: false,
   spec: { itemList: [] as string[] } as ActionSheetSpec,
   answer: null as ((index: number | null) => void) | null,
@@ -34,8 +31,19 @@ export function answerSheet(index: number | null) {
 
 let overlayTarget: string | undefined
 
+// The modal and the picture preview load on first use; a start shows neither.
+let overlays: Promise<typeof import('./vant-overlays')> | null = null
+function lazyOverlays() {
+  return (overlays ??= import('./vant-overlays').then((m) => {
+    m.mountInto(overlayTarget)
+    return m
+  }))
+}
+
 export function vantPreview(urls: string[], current: number) {
-  showImagePreview({ images: urls, startPosition: Math.max(0, current), teleport: overlayTarget, closeable: true })
+  void lazyOverlays().then((m) =>
+    m.showImagePreview({ images: urls, startPosition: Math.max(0, current), teleport: overlayTarget, closeable: true }),
+  )
 }
 
 /** Vant's function-call overlays mount into the phone frame, not the page body. */
@@ -43,8 +51,8 @@ export function teleportVantInto(selector: string) {
   overlayTarget = selector
   setToastDefaultOptions({ teleport: selector })
   setToastDefaultOptions('loading', { teleport: selector })
-  setDialogDefaultOptions({ teleport: selector })
   setNotifyDefaultOptions({ teleport: selector })
+  if (overlays) void overlays.then((m) => m.mountInto(selector))
 }
 
 export function vantUi(): UiFacility {
@@ -77,18 +85,20 @@ export function vantUi(): UiFacility {
       closeToast()
     },
     modal(spec) {
-      return showDialog({
-        title: spec.title || undefined,
-        message: spec.content,
-        showCancelButton: spec.showCancel,
-        cancelButtonText: spec.cancelText,
-        confirmButtonText: spec.confirmText,
-        cancelButtonColor: spec.cancelColor,
-        confirmButtonColor: spec.confirmColor,
-        className: 'kit-modal',
-      }).then(
-        () => ({ confirm: true, cancel: false }),
-        () => ({ confirm: false, cancel: true }),
+      return lazyOverlays().then(({ showDialog }) =>
+        showDialog({
+          title: spec.title || undefined,
+          message: spec.content,
+          showCancelButton: spec.showCancel,
+          cancelButtonText: spec.cancelText,
+          confirmButtonText: spec.confirmText,
+          cancelButtonColor: spec.cancelColor,
+          confirmButtonColor: spec.confirmColor,
+          className: 'kit-modal',
+        }).then(
+          () => ({ confirm: true, cancel: false }),
+          () => ({ confirm: false, cancel: true }),
+        ),
       )
     },
     actionSheet(spec) {
@@ -97,6 +107,7 @@ export function vantUi(): UiFacility {
       return new Promise((resolve) => {
         sheetState.spec = spec
         sheetState.answer = resolve
+        sheetState.used = true
         sheetState.show = true
       })
     },
