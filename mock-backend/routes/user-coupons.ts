@@ -1,6 +1,6 @@
 // Coupons, the VIP lookups and the year summary.
 import { failure, ok, type MockApi } from '../api'
-import { isSeniorVip, isStandardVip, ordersOf } from '../data/users'
+import { COUPON_TEMPLATES, accountById, isSeniorVip, isStandardVip, newCouponId, ordersOf } from '../data/users'
 import { DAY, body, isReply, now, signedIn } from '../route-helpers'
 
 export default function register(api: MockApi): void {
@@ -52,6 +52,23 @@ export default function register(api: MockApi): void {
     else a.vipTime = Math.max(a.vipTime, t) + add
     c.status = 1
     return ok(true)
+  })
+
+  // {"name": "coupons", "userId": 10003, "template": "cut20", "count": 12}: that many more
+  // usable coupons of the template, begun a day ago and running 30 days (begin/end in days
+  // from now may be given).
+  api.scenario('coupons', ({ userId, template, count, begin, end }) => {
+    const a = accountById(userId)
+    if (!a) return `no account ${String(userId)}`
+    if (typeof template !== 'string' || !(template in COUPON_TEMPLATES))
+      return `"template" must be one of ${Object.keys(COUPON_TEMPLATES).join(', ')}`
+    if (!Number.isInteger(count) || (count as number) < 1) return '"count" must be a whole number of at least 1'
+    const t = now()
+    const from = t + (Number.isFinite(begin) ? (begin as number) : -1) * DAY
+    const to = t + (Number.isFinite(end) ? (end as number) : 30) * DAY
+    const coupon = COUPON_TEMPLATES[template as keyof typeof COUPON_TEMPLATES]
+    for (let i = 0; i < (count as number); i++)
+      a.coupons.push({ id: newCouponId(), beginTime: from, endTime: to, status: 0, coupon: { ...coupon } })
   })
 
   api.get('/kadrun/order/coupon/calc/canUpgrade', (req) => {

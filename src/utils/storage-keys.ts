@@ -52,3 +52,7 @@ export const SEARCH_HISTORY = 'keywords'
 export const YEAR_END_SALE_SHOWN = '24end_show'
 /** Server day ("YYYYMMDD") the annual-review popup last showed. */
 export const YEAR_END_REPORT_SHOWN = 'year_end_report_2023_show'
+/** The user-coupon id the coupon chooser hands back to its opener (text). */
+export const SELECT_COUPON = 'selectCoupon'
+/** The coupon chooser's opener: its route and query, without a selectCoupon pair. */
+export const CHOOSE_COUPON_SOURCE = 'chooseCouponSource'

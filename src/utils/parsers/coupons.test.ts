@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { parseCoupons } from './coupons'
+import { parseCalcCoupons, parseCoupons } from './coupons'
 
 const NOW = new Date(2024, 4, 8, 12, 0, 0).getTime()
 const nowS = NOW / 1000
@@ -94,5 +94,47 @@ describe('parseCoupons', () => {
   it('drops entries without a coupon and takes a missing list as empty', () => {
     expect(parseCoupons([entry({ coupon: null }), entry({ id: 3 })]).map((c) => c.id)).toEqual([3])
     expect(parseCoupons(undefined)).toEqual([])
+  })
+})
+
+describe('parseCalcCoupons', () => {
+  const calc = (cuId: number, content: unknown, coupon: Record<string, unknown> | null = { name: '券', type: 1 }) => ({
+    cuId,
+    couponValue: 1,
+    ucBeginTime: nowS,
+    ucEndTime: nowS + 86400 * 30,
+    coupon: coupon && { ...coupon, content: typeof content === 'string' ? content : JSON.stringify(content) },
+  })
+
+  it('builds card records in the reply order, dropping items without a coupon', () => {
+    const list = parseCalcCoupons([
+      calc(7, { guide: '续费会员享85折', discount: 85, forCommodity: '110,108' }, { name: '续费85折券', type: 2 }),
+      calc(8, {}, null),
+      calc(9, { amount: 50, threshold: 100 }),
+    ])
+    expect(list.map((r) => r.id)).toEqual([7, 9])
+    expect(list[0]).toEqual({
+      id: 7,
+      name: '续费85折券',
+      type: { id: 2, name: '折扣券' },
+      time: '2024.05.08-2024.06.07',
+      message: '续费会员享85折',
+      price: 0,
+      threshold: undefined,
+      discount: 8.5,
+      days: 0,
+      experienceType: { id: 0, name: '' },
+      forCommodity: '110,108',
+    })
+    expect(list[1]).toMatchObject({ price: 50, threshold: 100, type: { id: 1, name: '满减券' } })
+  })
+
+  it('a broken content text costs only that coupon its content fields', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const list = parseCalcCoupons([calc(1, '{broken'), calc(2, { amount: 20 })])
+    expect(list.map((r) => [r.id, r.name, r.price, r.message])).toEqual([
+      [1, '券', 0, ''],
+      [2, '券', 20, ''],
+    ])
   })
 })

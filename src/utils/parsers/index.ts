@@ -21,7 +21,8 @@ import type {
 } from '@/utils/types'
 
 export { matchEM, nodesToText, nodeTitle } from '@/utils/parsers/rich-text'
-export { parseCoupons } from '@/utils/parsers/coupons'
+export { parseCoupons, parseCalcCoupons } from '@/utils/parsers/coupons'
+export type { CalcCouponRecord } from '@/utils/parsers/coupons'
 
 const NEW_DOC_SECONDS = 172_800
 const ORG_NAME_CHARS = 7
