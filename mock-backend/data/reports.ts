@@ -322,6 +322,22 @@ const PICK_TOPICS = [
 ]
 
 export function makePicks(rng: Rng, anchor: number, reports: MockReport[]): MockPick[] {
+  return withPickShowcases(drawPicks(rng, anchor, reports))
+}
+
+/**
+ * Among the newest picks (the first page of the list), two with a landscape cover and
+ * two priced at the large-payment line: 5000 (still bought online) and 5000.01.
+ */
+function withPickShowcases(picks: MockPick[]): MockPick[] {
+  const newest = [...picks].sort((a, b) => b.pubTime - a.pubTime)
+  for (const p of [newest[1], newest[4]]) p.coverPicture = `pub/yx/cover/800x450/${p.id}.png`
+  newest[2].price = 5000
+  newest[3].price = 5000.01
+  return picks
+}
+
+function drawPicks(rng: Rng, anchor: number, reports: MockReport[]): MockPick[] {
   return Array.from({ length: 60 }, (_, i) => {
     const id = 501 + i
     const industry = rng.pick(INDUSTRIES)

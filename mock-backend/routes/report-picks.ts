@@ -22,7 +22,8 @@ export default function register(api: MockApi): void {
 
   api.post('/kadrun/order/paidReport/list', (req) => {
     const b = body(req) as PickSearchBody
-    const { page, limit } = pageParams(b as Record<string, unknown>)
+    // 12 a page unless the request names a size: the picks tab names none.
+    const { page, limit } = pageParams(b as Record<string, unknown>, 12)
     const found = filterPicks(b)
     return ok({
       count: found.length,

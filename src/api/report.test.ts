@@ -500,9 +500,9 @@ function rows(): Record<string, Row[]> {
         value: (v) => {
           const list = v as { price: string; imgUrl: string }[]
           expect(Array.isArray(list)).toBe(true)
-          expect(list).toHaveLength(10)
+          expect(list).toHaveLength(12)
           expect(list[0].price).toMatch(/^\d+\.\d{2}$/)
-          expect(Number(list[0].price)).toBeGreaterThanOrEqual(Number(list[9].price))
+          expect(Number(list[0].price)).toBeGreaterThanOrEqual(Number(list[11].price))
           expect(list[0].imgUrl).toContain('?x-oss-process=image/resize,w_800/quality,q_90')
         },
       },

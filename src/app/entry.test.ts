@@ -39,6 +39,9 @@ describe('installEntry', () => {
 
     expect(order.filter((k) => k !== '$pinia' && k !== '$store')).toEqual([
       'mixin',
+      // the control kit's lazy pictures
+      'plugin',
+      '$Lazyload',
       'eventBus',
       'ossCDN',
       'UTS',

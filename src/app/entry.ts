@@ -2,6 +2,7 @@
 // the page-open mixin, the control kit, the app-wide properties (in this order),
 // the store and the global components.
 import type { App } from 'vue'
+import { Lazyload } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/notify/style'
@@ -34,9 +35,12 @@ declare module 'vue' {
 /**
  * The control kit: its components are imported where they are used (the build's
  * resolver does that), so installing it means loading the styles of the overlays
- * that are opened by function call (above). Nothing to register at run time.
+ * that are opened by function call (above), and the lazy-picture plugin.
  */
-function installControlKit(_app: App): void {}
+function installControlKit(app: App): void {
+  // Lazy pictures (the pick covers) load as they scroll into the frame, whatever box scrolls.
+  app.use(Lazyload, { observer: true })
+}
 
 export function installEntry(app: App): void {
   installOpenPageMixin()

@@ -187,4 +187,51 @@ describe('usePagedList', () => {
     list.reach()
     expect(asked.at(-1)!.page).toBe(3)
   })
+  describe('with a page cap and failed pages passed over', () => {
+    const capped = () => make({ pageCap: 3, skipFailed: true, isEnd: () => false, endText: '我也是有底线的' })
+
+    it('asks pages 1 to the cap and no further, then ends with its line', async () => {
+      const { list, asked } = capped()
+      list.load()
+      for (let n = 1; n <= 3; n++) {
+        asked[n - 1].resolve(page(n, 2))
+        await tick()
+        list.reach()
+      }
+      list.reach()
+      expect(asked.map((a) => a.page)).toEqual([1, 2, 3])
+      expect([list.finished, list.line, list.items.length]).toEqual([true, '我也是有底线的', 6])
+    })
+
+    it('a failed page is a gap: the next reach asks the page after it; a failed last page ends the list', async () => {
+      const { list, asked } = capped()
+      list.load()
+      asked[0].reject('')
+      await tick()
+      expect([list.isEmpty, list.finished, list.line]).toEqual([false, false, ''])
+      list.reach()
+      asked[1].resolve([])
+      await tick()
+      // an empty page after the gap is no empty list
+      expect(list.isEmpty).toBe(false)
+      list.reach()
+      asked[2].reject('')
+      await tick()
+      list.reach()
+      expect(asked.map((a) => a.page)).toEqual([1, 2, 3])
+      expect(list.finished).toBe(true)
+    })
+
+    it('a refresh counts the pages anew', async () => {
+      const { list, asked } = capped()
+      list.load()
+      for (let n = 1; n <= 3; n++) {
+        asked[n - 1].resolve(page(n, 1))
+        await tick()
+        list.reach()
+      }
+      list.refresh()
+      expect([list.finished, asked.at(-1)!.page]).toEqual([false, 1])
+    })
+  })
 })

@@ -1,7 +1,7 @@
 // A list that loads page by page: the first page on load, the next on reaching the
 // bottom, page 1 again on refresh. One request at a time; a reply for a list
 // refreshed since it was asked is dropped; a failed page is asked again on the next
-// reach. Pages are kept as ranges of `items`, so a page can draw each page once.
+// reach (or passed over, with `skipFailed`). Pages are kept as ranges of `items`, so a page can draw each page once.
 // An answered page 1 always replaces what the list holds.
 import { reactive } from 'vue'
 import { onReachBottom, usePage } from '@/kit'
@@ -27,6 +27,10 @@ export interface PagedListOptions<T> {
   pageSize?: number
   /** Held records at which the list ends; no page is asked past it. */
   cap?: number
+  /** The last page number: once it has answered or failed, nothing more is asked. */
+  pageCap?: number
+  /** A failed page is passed over: the next reach asks the page after it, and it stays a gap. */
+  skipFailed?: boolean
   /** Whether the page just answered is the last (default: it came short of pageSize). */
   isEnd?: (pageItems: T[], page: number, all: T[]) => boolean
   /** The end line after the last page ('' by default). */
@@ -81,6 +85,7 @@ const rejectionText = (e: unknown, fallback: string) => (typeof e === 'string' ?
 export function usePagedList<T>(o: PagedListOptions<T>): PagedList<T> {
   const pageSize = o.pageSize ?? 20
   const cap = o.cap ?? Infinity
+  const pageCap = o.pageCap ?? Infinity
   const isEnd = o.isEnd ?? ((pageItems: T[]) => pageItems.length < pageSize)
   let generation = 0
   let answered = 0
@@ -109,7 +114,9 @@ export function usePagedList<T>(o: PagedListOptions<T>): PagedList<T> {
   function fetchNext() {
     // Page 1 replaces what is held: the cap counts from page 2 on.
     if (answered > 0 && list.items.length >= cap) return finish(o.capText ?? o.endText ?? '')
-    fetchPage(answered + 1)
+    const next = (o.skipFailed ? lastAsked : answered) + 1
+    if (next > pageCap) return finish(o.endText ?? '')
+    fetchPage(next)
   }
 
   function fetchPage(page: number) {
@@ -133,8 +140,9 @@ export function usePagedList<T>(o: PagedListOptions<T>): PagedList<T> {
         list.items.push(...fresh)
         if (fresh.length) list.pages.push({ page, start, end: list.items.length })
         list.state = 'done'
-        list.isEmpty = list.items.length === 0
-        if (isEnd(answeredItems, page, list.items)) finish(o.endText ?? '')
+        // Empty once page 1 came back empty; a later page after a gap makes nothing empty.
+        list.isEmpty = list.items.length === 0 && (page === 1 || list.isEmpty)
+        if (isEnd(answeredItems, page, list.items) || page >= pageCap) finish(o.endText ?? '')
         else if (list.items.length >= cap) finish(o.capText ?? o.endText ?? '')
         else list.line = o.lineOf?.(answeredItems, page, heldBefore) ?? ''
       },
@@ -142,6 +150,8 @@ export function usePagedList<T>(o: PagedListOptions<T>): PagedList<T> {
         if (asked !== generation) return
         list.state = 'error'
         list.line = rejectionText(e, o.errorText ?? '')
+        // Passed over at the last page: nothing is left to ask.
+        if (o.skipFailed && page >= pageCap) list.finished = true
       },
     )
   }

@@ -64,3 +64,8 @@ export function ossCDN(path: string): string {
 export const MAIN_SITE_URL = setting('VITE_MAIN_SITE_URL', 'https://www.' + SITE_DOMAIN)
 export const TEST_REPORT_SITE_URL = setting('VITE_TEST_REPORT_SITE_URL', 'https://test.' + SITE_DOMAIN)
 export const isTestBuild = !isProd
+/** The operator named in the pick purchase notice: company, web site, business WeChat contact, official account. */
+export const OPERATOR_NAME = setting('VITE_OPERATOR_NAME', '上海沃澜信息科技有限公司')
+export const OPERATOR_SITE = setting('VITE_OPERATOR_SITE', 'www.vorlune.example')
+export const BUSINESS_WECHAT = setting('VITE_BUSINESS_WECHAT', 'vorlune-biz')
+export const GZH_ACCOUNT_ID = setting('VITE_GZH_ACCOUNT_ID', 'vorlune-research')

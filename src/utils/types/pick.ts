@@ -44,3 +44,22 @@ export interface YxDetail {
   paidReportRecord?: { userInfo?: string }
   [key: string]: unknown
 }
+
+/** The filter part of a pick list request, as the picks filter bar sends it. */
+export interface PickFilter {
+  /** Ticked industries in list order; [] for all. */
+  industryList: string[]
+  /** Ticked institutions in list order; [] for all. */
+  orgNameList: string[]
+  /** Months back (-1 for all). */
+  pubTimeFilterType: number
+  /** 0 default, 1 price high to low, 2 low to high. */
+  sortType: number
+}
+
+/** The body of the pick list request. */
+export interface PickSearchParams extends Partial<PickFilter> {
+  page: number
+  /** The searched text (pick search only). */
+  titleLike?: string
+}
