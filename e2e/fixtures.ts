@@ -3,7 +3,7 @@
 // read recorded bridge calls, take screenshots.
 import { test as base, expect, type Page, type APIRequestContext } from '@playwright/test'
 import { mockOrigin } from '../mock-backend/ports'
-import { DEMO_ACCOUNTS, seedToken, type DemoKind } from '../mock-backend/data/users'
+import { DEMO_ACCOUNTS, seedToken, storedUserOf, type DemoKind } from '../mock-backend/data/users'
 
 export { expect }
 
@@ -130,11 +130,17 @@ export class AppDriver {
 
   /**
    * Starts the app signed in as a demo account (stored as a sign-in leaves it), once per
-   * test: a reload keeps what the app did since. Call before open().
+   * test: a reload keeps what the app did since. Call before open(). With `fullRecord` the
+   * stored record is the whole one a token check leaves (VIP times, mail), for pages that
+   * read it without checking.
    */
-  async signInAs(kind: Exclude<DemoKind, 'legacy'> = 'free'): Promise<{ id: number; mobile: string }> {
+  async signInAs(
+    kind: Exclude<DemoKind, 'legacy'> = 'free',
+    o: { fullRecord?: boolean } = {},
+  ): Promise<{ id: number; mobile: string }> {
     const d = DEMO_ACCOUNTS.find((a) => a.kind === kind)!
-    const user = { id: d.id, userName: d.userName, mobile: d.mobile, jwtToken: seedToken(d.id) }
+    const short = { id: d.id, userName: d.userName, mobile: d.mobile }
+    const user = { ...(o.fullRecord ? storedUserOf(kind) : {}), ...short, jwtToken: seedToken(d.id) }
     await this.page.addInitScript((u) => {
       if (sessionStorage.getItem('vl-e2e-seeded')) return
       sessionStorage.setItem('vl-e2e-seeded', '1')

@@ -40,6 +40,8 @@ function vipPlate(): string {
 }
 
 const ICONS: [RegExp, string, string][] = [
+  [/pay-success/i, '✓', '#19BE6B'],
+  [/pay-fail/i, '✕', '#E64340'],
   [/tab-bvip/i, '标', '#5B7FB8'],
   [/tab-vip/i, '高', '#B8883A'],
   [/vip/i, 'V', '#E8BF7D'],
@@ -105,7 +107,25 @@ ${text(375, height / 2 + 50, 30, '#F6DCAA', line, 'text-anchor="middle"')}
 </svg>`
 }
 
+/** A stand-in QR picture: a code-like square pattern with the account's name under it. */
+function qrCode(label: string): string {
+  let cells = ''
+  for (let i = 0; i < 21 * 21; i++) {
+    const [x, y] = [i % 21, Math.floor(i / 21)]
+    const finder = (x < 7 && y < 7) || (x > 13 && y < 7) || (x < 7 && y > 13)
+    if (finder || (x * 7 + y * 13 + x * y) % 3 === 0)
+      cells += `<rect x="${30 + x * 12}" y="${30 + y * 12}" width="12" height="12"/>`
+  }
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="312" height="350" viewBox="0 0 312 350">
+<rect width="312" height="350" fill="#fff"/><g fill="#222">${cells}</g>
+${text(156, 330, 22, '#666', label, 'text-anchor="middle"')}
+</svg>`
+}
+
 const VIP_ARTWORK: Record<string, () => string> = {
+  '/pub/images/annual_member_kf.png': () => qrCode('年度会员专属客服'),
+  '/pub/images/vip_kf.png': () => qrCode('会员专属客服'),
+  '/pub/images/video_vip_kf.png': () => qrCode('视频会员权益客服'),
   '/pub/images/mobile_vip_all_right_bg.png': rightsTable,
   '/pub/images/msg-top-three.png': () => banner('VIP 会员续费', '百万研报，随时查阅', 360),
   '/pub/images/msg-middle-one.png': () => banner('续费即享全部权益', '下载 · 阅读 · 检索 · Kestrin', 300),

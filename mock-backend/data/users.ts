@@ -559,7 +559,7 @@ function seniorOrders(rng: Rng, anchor: number, reports: MockReport[]): MockOrde
       createTime: anchor - 30 * DAY + 40000,
       commodity: { id: 131, handleType: 9, params: 0, comment: '专题|129|99|0' },
       detailJson: { content: '{}' },
-      bizObj: { subject: { coverImg: 'pub/zt/cover/1.png', title: '新能源汽车产业链' } },
+      bizObj: { subject: { id: 1, coverImg: 'pub/zt/cover/1.png', title: '新能源汽车产业链' } },
     },
     {
       userId: 10003,

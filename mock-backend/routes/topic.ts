@@ -1,7 +1,7 @@
 // Topics: the topic pages and details, topic orders and their coupons, the package
 // download (bought, or free for a senior VIP within the month's download rights), the
 // mailed package, the update notices, and the package files on the report host.
-import { failure, ok, raw, type MockApi, type ResponseEnvelope } from '../api'
+import { direct, failure, ok, raw, type MockApi, type ResponseEnvelope } from '../api'
 import {
   couponCalcItems,
   createOrder,
@@ -41,6 +41,19 @@ function access(a: MockAccount, t: MockTopic): 'bought' | 'granted' | 'vip' | 'n
 }
 
 export default function register(api: MockApi): void {
+  // The next package download stops halfway for `pauseMs` (default 0), then breaks off
+  // ({"name": "cutPackage"}) or goes on to the end ({"name": "slowPackage", "pauseMs": 1500}).
+  let halfway: { cut: boolean; pauseMs: number } | null = null
+  api.onReset(() => (halfway = null))
+  const halfwayScenario = (cut: boolean) => (params: Record<string, unknown>) => {
+    const pauseMs = params.pauseMs ?? 0
+    if (!Number.isInteger(pauseMs) || (pauseMs as number) < 0 || (pauseMs as number) > 10_000)
+      return '"pauseMs" must be a whole number from 0 to 10000'
+    halfway = { cut, pauseMs: pauseMs as number }
+  }
+  api.scenario('cutPackage', halfwayScenario(true))
+  api.scenario('slowPackage', halfwayScenario(false))
+
   api.post('/kadrun/subject/page', (req) => {
     const b = body(req)
     const page = Math.max(1, Math.floor(Number(b.page) || 1))
@@ -146,7 +159,18 @@ export default function register(api: MockApi): void {
     const m = /^(\d+)\.zip$/.exec(req.params.file)
     const t = m ? getTopicById(m[1]) : undefined
     if (!t) return raw(404, 'not found', { 'content-type': 'text/plain; charset=utf-8' })
-    return raw(200, zip(topicPackageFiles(t)), {
+    const file = zip(topicPackageFiles(t))
+    const once = halfway
+    halfway = null
+    if (once) {
+      return direct((res) => {
+        const half = file.length >> 1
+        res.writeHead(200, { 'content-type': 'application/zip', 'content-length': String(file.length) })
+        res.write(file.subarray(0, half))
+        setTimeout(() => (once.cut ? res.socket?.destroy() : res.end(file.subarray(half))), once.pauseMs)
+      })
+    }
+    return raw(200, file, {
       'content-type': 'application/zip',
       'content-disposition': `attachment; filename="topic-${t.id}.zip"`,
     })

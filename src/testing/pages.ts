@@ -65,6 +65,8 @@ export interface OpenOptions {
   below?: string[]
   /** Names of the opener events to record in `heard`. */
   events?: string[]
+  /** Page components to put behind other routes in place of their stand-ins. */
+  pages?: Record<string, Component>
 }
 
 /**
@@ -78,7 +80,7 @@ export async function openPage(
   o: OpenOptions = {},
 ): Promise<VueWrapper> {
   heard.length = 0
-  app = await startTestApp({ pages: { ...STAND_INS, [route]: page } })
+  app = await startTestApp({ pages: { ...STAND_INS, ...o.pages, [route]: page } })
   const search = Object.entries(o.query ?? {})
     .map(([k, v]) => `${k}=${v}`)
     .join('&')

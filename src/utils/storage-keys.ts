@@ -56,3 +56,5 @@ export const YEAR_END_REPORT_SHOWN = 'year_end_report_2023_show'
 export const SELECT_COUPON = 'selectCoupon'
 /** The coupon chooser's opener: its route and query, without a selectCoupon pair. */
 export const CHOOSE_COUPON_SOURCE = 'chooseCouponSource'
+/** The commodity pay page's last order: the five values it was made for, when, and its code. */
+export const COMMODITY_PAY_CACHE = 'commodity_pay_cache_key'
