@@ -31,6 +31,7 @@ async function chooseTab(app: AppDriver, label: string) {
 test.describe('coupon reminder', () => {
   test('the senior account is reminded once a day; a card leads to its checkout', async ({ app, page, mock }) => {
     await app.signInAs('senior')
+    app.allowCouponReminder()
     await app.open(HOME)
     const reminder = page.locator('[data-test="coupon-reminder"]')
     await expect(reminder).toBeVisible()

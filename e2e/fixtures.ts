@@ -70,10 +70,34 @@ export function appUrl(route = 'pages/home/home', o: OpenOptions = {}): string {
 export const PRIVACY_TITLE = '用户协议和隐私政策'
 
 export class AppDriver {
+  private couponReminder: 'off' | 'on' | 'set' = 'off'
+
   constructor(public page: Page) {}
+
+  /**
+   * Lets the daily coupon reminder show in this test. Without it the first open stores
+   * today's coupon check as done, so the reminder never covers the tab a test drives.
+   * Call before open().
+   */
+  allowCouponReminder(): void {
+    if (this.couponReminder === 'off') this.couponReminder = 'on'
+  }
 
   /** Opens the app at a route; on Android it accepts the privacy prompt unless told not to. */
   async open(route = 'pages/home/home', o: OpenOptions = {}): Promise<void> {
+    if (this.couponReminder === 'off') {
+      this.couponReminder = 'set'
+      await this.page.addInitScript(() => {
+        if (sessionStorage.getItem('vl-e2e-coupon-day')) return
+        sessionStorage.setItem('vl-e2e-coupon-day', '1')
+        const d = new Date()
+        const two = (n: number) => String(n).padStart(2, '0')
+        localStorage.setItem(
+          'vl:ctime',
+          JSON.stringify(`${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`),
+        )
+      })
+    }
     await this.page.goto(appUrl(route, o))
     if ((o.platform ?? 'android') === 'android' && o.acceptPrivacy !== false) await this.acceptPrivacy()
     if (o.waitForRoute !== false) await this.waitForPage(route.split('?')[0])

@@ -94,17 +94,19 @@ test.describe('mine tab', () => {
     await app.waitForPage(MINE)
     await expect(byTest(app, 'vip-type')).toHaveText('高级会员')
 
-    // Orders and coupons come later: their routes open the placeholder meanwhile.
-    for (const [key, route] of [
-      ['order', 'pages-rp/user-order/index'],
-      ['coupons', 'pages-rp/user-coupons/index'],
-    ]) {
+    // Orders come later: their route opens the placeholder meanwhile.
+    for (const [key, route] of [['order', 'pages-rp/user-order/index']]) {
       await cell(app, key).click()
       await app.waitForPage(route)
       await expect(app.topPage()).toContainText('页面建设中')
       await page.goBack()
       await app.waitForPage(MINE)
     }
+    await cell(app, 'coupons').click()
+    await app.waitForPage('pages-rp/user-coupons/index')
+    await expect(byTest(app, 'coupon-card')).toHaveCount(5)
+    await page.goBack()
+    await app.waitForPage(MINE)
   })
 
   test('iOS: the longer sign-in prompt and no coupons; the standard account gets its card', async ({ app }) => {
