@@ -171,6 +171,14 @@ describe('deferred results', () => {
     expect(platform.ui.toasts).toEqual([])
   })
 
+  it.each([
+    [{ statusCode: 200, data: { code: 1009, msg: '请登录' } }, true],
+    [{ statusCode: 200, data: { code: 500, msg: '服务繁忙' } }, false],
+    [undefined, false],
+  ])('a failure answered %j is a sign-in needed again: %s', (res, again) => {
+    expect(api.loadFailure('请登录', res) instanceof api.SignInAgain).toBe(again)
+  })
+
   it('the home lists take no options at all', async () => {
     c.signedIn(null)
     api.getAiHomeSlt({ page: 1, limit: 10 })

@@ -6,7 +6,14 @@
 import { createParser } from 'eventsource-parser'
 import { requestStream, type StreamTask } from '@/kit'
 import { API_HOST } from '@/configs/env'
-import { GET, POST, signedHeaders, type RequestOptions } from '@/utils/request'
+import {
+  GET,
+  POST,
+  signedHeaders,
+  type PlatformError,
+  type PlatformResponse,
+  type RequestOptions,
+} from '@/utils/request'
 
 /** One question and its answer as a stored conversation holds it. */
 export interface AiChatRecord {
@@ -62,10 +69,27 @@ export function deferred<T>(): Deferred<T> {
   return { promise, resolve, reject }
 }
 
+/**
+ * A conversation load that met "sign-in needed" (1009) once more after the sign-in the
+ * request layer asked for: the sign-in did not take.
+ */
+export class SignInAgain extends Error {
+  constructor(readonly first: unknown) {
+    super('sign-in needed again')
+  }
+}
+
+/** The rejection of a failed load: the failure's first value, or SignInAgain for a 1009. */
+export function loadFailure(first: unknown, res?: PlatformResponse | PlatformError): unknown {
+  const data = (res as PlatformResponse | undefined)?.data as { code?: unknown } | undefined
+  const code = Number(data?.code)
+  return code === 1009 ? new SignInAgain(first) : first
+}
+
 /** Sends through `send` and answers with the promise at once. */
 function asPromise<T>(send: (opts: RequestOptions<T>) => void): Promise<T> {
   const d = deferred<T>()
-  send({ success: d.resolve, fail: (first) => d.reject(first) })
+  send({ success: d.resolve, fail: (first, res) => d.reject(loadFailure(first, res)) })
   return d.promise
 }
 

@@ -308,6 +308,21 @@ describe('loaded conversations and the controls', () => {
     expect(notices).toEqual([{ type: 'success', message: '已复制到剪贴板' }])
   })
 
+  it('a conversation load that meets 1009 again after the sign-in says to sign in again', async () => {
+    const { global } = await import('@/app-global')
+    platform.request.handler = (req) =>
+      req.path.includes('/session/detail') ? { data: { code: 1009, msg: '请登录', data: null } } : undefined
+    chat.state.sessionId = 's-old'
+    chat.loadSession()
+    await settle()
+    expect(notices).toEqual([])
+    // the sign-in the layer asked for ends; the resent load meets 1009 once more
+    global.callbacksUserLogin.splice(0).forEach((r) => r.onSuccess?.())
+    await settle()
+    expect(notices).toEqual([{ type: 'warning', message: '获取数据异常，请重新登录' }])
+    expect(chat.state.chatList).toEqual([])
+  })
+
   it("a question on another user's conversation goes to a new ask page following it up", () => {
     chat.state.sessionId = 's-feat'
     chat.state.chatOriginList = [{ id: 1, question: '甲', answer: '乙', userId: 1 }]

@@ -11,6 +11,7 @@ import {
   getSessionDetail,
   getSessionDetailAnon,
   openAnswerStream,
+  SignInAgain,
   type AiChatRecord,
   type AnswerStream,
 } from '@/api/ai-search'
@@ -341,7 +342,10 @@ export function useAiChat(deps: ChatDeps) {
         if (list.length) state.title = String(list[0].question ?? '')
         rebuild()
       },
-      () => {},
+      // 1009 takes the sign-in road first; met again after it, the page says so.
+      (e: unknown) => {
+        if (e instanceof SignInAgain) deps.notify({ type: 'warning', message: '获取数据异常，请重新登录' })
+      },
     )
   }
 
