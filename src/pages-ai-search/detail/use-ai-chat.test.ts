@@ -311,7 +311,9 @@ describe('loaded conversations and the controls', () => {
   it('a conversation load that meets 1009 again after the sign-in says to sign in again', async () => {
     const { global } = await import('@/app-global')
     platform.request.handler = (req) =>
-      req.path.includes('/session/detail') ? { data: { code: 1009, msg: '请登录', data: null } } : undefined
+      req.path.includes('/session/detail')
+        ? { data: { code: 1009, msg: '请登录', data: null } }
+        : { data: { code: 0, msg: '', data: 1 } }
     chat.state.sessionId = 's-old'
     chat.loadSession()
     await settle()
