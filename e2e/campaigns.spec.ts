@@ -20,6 +20,8 @@ const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 /** Today as the app sees it (Shanghai), "YYYYMMDD". */
 const todayListed = () =>
   new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date()).replace(/-/g, '')
+/** Popups fade in: wait until no transition runs, so a screenshot shows the end state. */
+const settled = (app: AppDriver) => app.page.waitForFunction(() => document.getAnimations().length === 0)
 const events = async (mock: MockControl) => (await mock.events()).map((e) => e.action)
 const topQuery = (page: Page) => page.evaluate(() => location.hash)
 
@@ -53,6 +55,7 @@ test.describe('the year-end campaigns on the home tab', () => {
     // The coupon reminder and the review popup wait for the sale popup.
     await expect(byTest(app, 'yearend-report')).toHaveCount(0)
     await expect(app.page.locator('[data-test="coupon-reminder"]')).toBeHidden()
+    await settled(app)
     await app.screenshot('yearend-sale-popup')
 
     await byTest(app, 'yearend-sale-close').click()
@@ -62,10 +65,12 @@ test.describe('the year-end campaigns on the home tab', () => {
     const review = byTest(app, 'yearend-report')
     await expect(review).toBeAttached()
     await expect.poll(() => events(mock)).toContain('23yr_dl_open')
+    await settled(app)
     await app.screenshot('yearend-coupon-reminder')
     await reminder.locator('[data-test="reminder-close"]').click()
     await expect(reminder).toBeHidden()
     await expect(review).toBeVisible()
+    await settled(app)
     await app.screenshot('yearend-review-popup')
 
     await review.click()
@@ -149,6 +154,7 @@ test.describe('the Double Eleven lottery', () => {
     const join = byTest(app, 'join')
     await expect(join).toHaveText('立刻参加')
     await expect(byTest(app, 'digits')).toHaveText(/^0[45]:\d\d:\d\d$/)
+    await settled(app)
     await app.screenshot('double-eleven-popup')
     await join.click()
     await app.waitForPage(LOTTERY)
