@@ -34,7 +34,7 @@ async function openOrder(app: AppDriver, page: Page, id: number) {
   await byTest(app, 'yx-bar-button').click()
   await app.waitForPage(ORDER)
   await expect.poll(() => hash(page)).toBe(`#/${ORDER}?id=${id}`)
-  await expect(byTest(app, 'order-title')).toHaveText(picks.find((p) => p.id === id)!.title)
+  await expect(byTest(app, 'yx-title')).toHaveText(picks.find((p) => p.id === id)!.title)
   await page.waitForLoadState('networkidle')
 }
 
@@ -56,8 +56,8 @@ test.describe('pick order', () => {
     await openOrder(app, page, pick.id)
 
     await expect(app.topPage().locator('.kit-titlebar__title')).toHaveText('研选报告')
-    await expect(byTest(app, 'order-price')).toHaveText(`¥${shown(pick.price * 0.8)}`)
-    await expect(byTest(app, 'order-plain-price')).toHaveText(`¥${pick.price}`)
+    await expect(byTest(app, 'yx-price')).toHaveText(`¥${shown(pick.price * 0.8)}`)
+    await expect(byTest(app, 'yx-plain-price')).toHaveText(`¥${pick.price}`)
     await expect(byTest(app, 'discount-row')).toContainText('报告折扣')
     await expect(byTest(app, 'discount-row')).toContainText(`抵扣${(pick.price * 0.2).toFixed(2)}元`)
     await expect(byTest(app, 'coupon-cell')).toContainText('研选报告立减20元')
