@@ -16,6 +16,7 @@ const USER = { id: 10003, jwtToken: 'J' }
 let platform: TestPlatform
 let tokenReply: FakeReply
 let hotReply: FakeReply | Promise<FakeReply>
+let onHotRequest: (() => void) | undefined
 
 // the popups load on the page's first answer; compiled here, outside the cases
 beforeAll(() => import('./components/HomePopups.vue'))
@@ -27,7 +28,7 @@ function open(query: Record<string, string>, storage: Record<string, unknown> = 
   platform = installPlatform(
     (req: SentRequest) => {
       if (req.path === TOKEN_PATH) return tokenReply
-      if (req.path === HOT_PATH) return hotReply
+      if (req.path === HOT_PATH) return (onHotRequest?.(), hotReply)
       if (req.path === '/kadrun/seo/func') return envelope(0, '')
       return envelope(0, null)
     },
@@ -42,9 +43,19 @@ beforeEach(() => {
   setActivePinia(createPinia())
   tokenReply = envelope(0, null)
   hotReply = envelope(0, [])
+  onHotRequest = undefined
 })
 
 describe('home page', () => {
+  it('sends the hot list request before the sections under the status bar are drawn', async () => {
+    let drawnAtRequest: boolean | undefined
+    onHotRequest = () => (drawnAtRequest = document.querySelector('[data-test="categories"]') !== null)
+    const w = await open({})
+    expect(drawnAtRequest).toBe(false)
+    expect(w.find('[data-test="categories"]').exists()).toBe(true)
+    expect(w.find('[data-test="hot-list"]').exists()).toBe(true)
+  })
+
   it('mounts the campaign popups a frame after the hot list has answered, at the latest 3 s after the start', async () => {
     let answer!: () => void
     hotReply = new Promise((r) => (answer = () => r(envelope(0, []))))
