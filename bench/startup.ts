@@ -83,7 +83,10 @@ function observeStart(o: { card: string; consent: { key: string; value: string }
   w.__bench = {}
   new PerformanceObserver((list) => {
     for (const e of list.getEntries() as (PerformanceEntry & { renderTime: number; identifier: string })[])
-      if (e.identifier === 'vl-card' && w.__bench.card === undefined) w.__bench.card = e.renderTime || e.startTime
+      if (e.identifier === 'vl-card' && w.__bench.card === undefined) {
+        w.__bench.card = e.renderTime || e.startTime
+        ;(window as unknown as { __benchCard?: (s: string) => void }).__benchCard?.('')
+      }
   }).observe({ type: 'element', buffered: true })
   const mark = () => {
     const el = document.querySelector(o.card)
@@ -111,14 +114,19 @@ async function oneStart(browser: Browser, url: string, rate: number, record?: (c
   page.on('pageerror', (e) => console.error('page error:', e.message))
   const cdp = await throttled(context, page, rate)
   await record?.(cdp)
-  await page.goto(url)
-  await page.waitForFunction(
-    () => (window as unknown as { __bench: { card?: number } }).__bench.card !== undefined,
-    null,
-    {
-      timeout: 60_000,
-    },
-  )
+  // The page calls a DevTools binding when the card has painted: waiting by polling from
+  // the test driver would load its helper script into the page in the middle of the start.
+  await cdp.send('Runtime.enable')
+  await cdp.send('Runtime.addBinding', { name: '__benchCard' })
+  const painted = new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no card painted at ${url}`)), 60_000)
+    cdp.on('Runtime.bindingCalled', (e) => {
+      if (e.name !== '__benchCard') return
+      clearTimeout(timer)
+      resolve()
+    })
+  })
+  await Promise.all([painted, page.goto(url)])
   const start: Start = await page.evaluate(() => {
     const fp = performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN
     return { firstPaint: fp, firstCard: (window as unknown as { __bench: { card: number } }).__bench.card }

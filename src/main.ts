@@ -6,9 +6,17 @@
 import { startApp } from '@/kit'
 import './styles/theme.css'
 
-startApp(() => import('./App.vue'), {
-  async beforeMount(app) {
-    const { installEntry } = await import('./app/entry')
-    installEntry(app)
+startApp(
+  () => {
+    // the request layer asks the server time as it loads: let it load first, beside the
+    // app object, so the time answer is in before the first page's requests are made
+    void import('./utils/request')
+    return import('./App.vue')
   },
-})
+  {
+    async beforeMount(app) {
+      const { installEntry } = await import('./app/entry')
+      installEntry(app)
+    },
+  },
+)

@@ -76,9 +76,11 @@ describe('RenderCard', () => {
     expect(nav.urls).toEqual(['/pages/pdf-viewer/index?docId=3600001'])
   })
 
-  it('passes the sheet’s delReport on', async () => {
+  it('mounts the sheet at its first opening and passes its delReport on', async () => {
     const w = mount(HomeRenderCard, { props: { ...base, hasLast: true } })
     expect(w.find('.render-card').classes()).toEqual(expect.arrayContaining(['render-card--home', 'render-card--last']))
+    expect(w.findComponent({ name: 'DocActions' }).exists()).toBe(false)
+    await w.find('[data-test="dots"]').trigger('click')
     w.findComponent({ name: 'DocActions' }).vm.$emit('delReport', { detail: 3600001 })
     expect(w.emitted('delReport')).toEqual([[{ detail: 3600001 }]])
   })

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 
 // A fake platform before anything loads: the request layer asks the server time at load.
 await vi.hoisted(async () => (await import('@/kit/testing')).installTestPlatform())
@@ -15,6 +15,11 @@ const USER = { id: 10003, jwtToken: 'J' }
 
 let platform: TestPlatform
 let tokenReply: FakeReply
+let hotReply: FakeReply | Promise<FakeReply>
+let onHotRequest: (() => void) | undefined
+
+// the popups load on the page's first answer; compiled here, outside the cases
+beforeAll(() => import('./components/HomePopups.vue'))
 
 function open(query: Record<string, string>, storage: Record<string, unknown> = {}) {
   const search = Object.entries(query)
@@ -23,7 +28,7 @@ function open(query: Record<string, string>, storage: Record<string, unknown> = 
   platform = installPlatform(
     (req: SentRequest) => {
       if (req.path === TOKEN_PATH) return tokenReply
-      if (req.path === HOT_PATH) return envelope(0, [])
+      if (req.path === HOT_PATH) return (onHotRequest?.(), hotReply)
       if (req.path === '/kadrun/seo/func') return envelope(0, '')
       return envelope(0, null)
     },
@@ -37,9 +42,45 @@ startEachCaseClean()
 beforeEach(() => {
   setActivePinia(createPinia())
   tokenReply = envelope(0, null)
+  hotReply = envelope(0, [])
+  onHotRequest = undefined
 })
 
 describe('home page', () => {
+  it('sends the hot list request before the sections under the status bar are drawn', async () => {
+    let drawnAtRequest: boolean | undefined
+    onHotRequest = () => (drawnAtRequest = document.querySelector('[data-test="categories"]') !== null)
+    const w = await open({})
+    expect(drawnAtRequest).toBe(false)
+    expect(w.find('[data-test="categories"]').exists()).toBe(true)
+    expect(w.find('[data-test="hot-list"]').exists()).toBe(true)
+  })
+
+  it('mounts the campaign popups a frame after the hot list has answered, at the latest 3 s after the start', async () => {
+    let answer!: () => void
+    hotReply = new Promise((r) => (answer = () => r(envelope(0, []))))
+    const w = await open({})
+    const popups = () => w.findComponent({ name: 'HomePopups' }).exists()
+    await vi.advanceTimersByTimeAsync(1000)
+    await flush()
+    expect(popups()).toBe(false)
+    answer()
+    await flush()
+    expect(popups()).toBe(false)
+    await vi.advanceTimersByTimeAsync(20)
+    await flush()
+    expect(popups()).toBe(true)
+
+    hotReply = 'hang'
+    const stalled = await open({})
+    await vi.advanceTimersByTimeAsync(2900)
+    await flush()
+    expect(stalled.findComponent({ name: 'HomePopups' }).exists()).toBe(false)
+    await vi.advanceTimersByTimeAsync(100)
+    await flush()
+    expect(stalled.findComponent({ name: 'HomePopups' }).exists()).toBe(true)
+  })
+
   it('keeps the launch values: client id, invite code (`p` too), refer logged, and the layer for "ma"', async () => {
     const w = await open({ clientId: 'H5-1', p: 'VL8K2Q', refer: 'wx-menu', to: 'ma' })
     expect(platform.storage.get('formH5ClientId')).toBe('H5-1')
