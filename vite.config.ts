@@ -33,6 +33,9 @@ const config = {
   build: { outDir: appDir(), chunkSizeWarningLimit: 1500 },
   test: {
     environment: 'happy-dom',
+    // Each file gets a fresh VM context inside a reused worker instead of a fresh module
+    // runner and DOM: a third less work per file, so two runs at once stay quick.
+    pool: 'vmForks',
     include: ['src/**/*.test.ts', 'mock-backend/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['src/kit/testing-setup.ts', 'src/testing/setup.ts'],
     // Set-up hooks load and compile what the cases use: that takes as long as the machine
