@@ -6,7 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { isWebMode, modeSettings } from './scripts/build-modes.ts'
 import { appDir, webAppDir } from './mock-backend/ports.ts'
-import { iconFontFile, launchPreload } from './scripts/vite-launch.ts'
+import { iconFontFile, launchChunk, launchDeps, launchPreload } from './scripts/vite-launch.ts'
 import pagesTable from './src/pages.json' with { type: 'json' }
 
 // The mode decides the hosts and whether bridge calls are recorded (scripts/build-modes.ts):
@@ -19,18 +19,28 @@ export default defineConfig(({ mode }) => {
   return { ...config, base: '/', build: { ...config.build, outDir: webAppDir() } }
 })
 
+// the launch's chunks, as index.html preloads them
+const preloaded = new Set<string>()
+
 const config = {
   base: './',
+  // every component is written with setup: the runtime's options API is left out
+  define: { __VUE_OPTIONS_API__: 'false' },
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
     // a start fetches its chunks in one wave; the icon font is a file of its own
-    launchPreload(pagesTable.entryPage),
+    launchChunk(pagesTable.entryPage),
+    launchPreload(pagesTable.entryPage, preloaded),
     iconFontFile(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // VL_APP_DIR lets parallel runs keep builds of their own (mock-backend/serve.ts serves it)
-  build: { outDir: appDir(), chunkSizeWarningLimit: 1500 },
+  build: {
+    outDir: appDir(),
+    chunkSizeWarningLimit: 1500,
+    modulePreload: { resolveDependencies: launchDeps(preloaded) },
+  },
   test: {
     environment: 'happy-dom',
     // Each file gets a fresh VM context inside a reused worker instead of a fresh module

@@ -1,14 +1,18 @@
 import { describe, expect, it } from 'vitest'
-import { externalFonts, launchFiles, launchModules } from './vite-launch'
+import { externalFonts, launchChunkModules, launchDeps, launchFiles, launchModules } from './vite-launch'
 
 type Bundle = Parameters<typeof launchFiles>[0]
 
-const chunk = (fileName: string, o: { facade?: string; imports?: string[]; css?: string[]; entry?: boolean } = {}) => ({
+const chunk = (
+  fileName: string,
+  o: { facade?: string; imports?: string[]; css?: string[]; entry?: boolean; modules?: string[] } = {},
+) => ({
   type: 'chunk',
   fileName,
   isEntry: !!o.entry,
   facadeModuleId: o.facade ?? null,
   imports: o.imports ?? [],
+  moduleIds: o.modules ?? (o.facade ? [o.facade] : []),
   viteMetadata: { importedCss: new Set(o.css ?? []), importedAssets: new Set() },
 })
 
@@ -31,6 +35,66 @@ describe('the launch preload', () => {
       scripts: ['App.js', 'request.js', 'entry.js', 'home.js', 'tabs.js'],
       styles: ['frame.css', 'home.css', 'tabs.css'],
     })
+  })
+
+  it('finds the launch modules inside the one launch chunk, and leaves out styles the entry links through its imports', () => {
+    const bundle = Object.fromEntries(
+      [
+        chunk('index.js', { entry: true, facade: '/r/index.html', imports: ['vue.js'] }),
+        chunk('vue.js', { css: ['kit.css'] }),
+        chunk('launch.js', {
+          modules: ['/r/src/App.vue', '/r/src/app/entry.ts', '/r/src/pages/home/home.vue'],
+          imports: ['vue.js', 'button.js'],
+          css: ['launch.css', 'kit.css'],
+        }),
+        chunk('button.js', { imports: ['vue.js'], css: ['button.css'] }),
+      ].map((c) => [c.fileName, c]),
+    ) as unknown as Bundle
+    expect(launchFiles(bundle, launchModules('pages/home/home'))).toEqual({
+      scripts: ['launch.js', 'button.js'],
+      styles: ['launch.css', 'button.css'],
+    })
+  })
+
+  it('keeps no second preload list for what index.html preloads, in scripts only', () => {
+    const deps = launchDeps(new Set(['launch.js', 'vue.js']))
+    expect(deps('launch.js', ['vue.js', 'launch.js', 'page.js'], { hostType: 'js' })).toEqual(['page.js'])
+    expect(deps('index.html', ['vue.js'], { hostType: 'html' })).toEqual(['vue.js'])
+  })
+})
+
+describe('the launch chunk', () => {
+  it('holds what the launch modules import, less what the entry step runs before the consent', () => {
+    const graph: Record<string, { isEntry?: boolean; importedIds: string[] }> = {
+      '/r/index.html': { isEntry: true, importedIds: ['/r/src/main.ts'] },
+      '/r/src/main.ts': { importedIds: ['/r/vue.js', '/r/src/kit/index.ts'] },
+      '/r/src/kit/index.ts': { importedIds: ['/r/vue.js'] },
+      '/r/vue.js': { importedIds: [] },
+      '/r/src/App.vue': { importedIds: ['/r/vue.js', '/r/src/utils/request.ts'] },
+      '/r/src/App.vue?vue&type=style&index=0&lang.css': { importedIds: [] },
+      '/r/src/utils/request.ts': { importedIds: ['/r/src/kit/index.ts'] },
+      '/r/src/app/entry.ts': { importedIds: ['/r/src/store.ts'] },
+      '/r/src/store.ts': { importedIds: [] },
+      '/r/src/pages/home/home.vue': { importedIds: ['/r/src/card.vue'] },
+      '/r/src/card.vue': { importedIds: ['/r/src/pages/other/index.vue'] },
+      '/r/src/pages/other/index.vue': { importedIds: [] },
+      '/r/src/pages/mine/index.vue': { importedIds: ['/r/src/card.vue', '/r/src/mine.ts'] },
+      '/r/src/mine.ts': { importedIds: [] },
+    }
+    const found = launchChunkModules(
+      Object.keys(graph),
+      (id) => (graph[id] ? { isEntry: !!graph[id].isEntry, importedIds: graph[id].importedIds } : null),
+      launchModules('pages/home/home'),
+    )
+    expect([...found].sort()).toEqual([
+      '/r/src/App.vue',
+      '/r/src/app/entry.ts',
+      '/r/src/card.vue',
+      '/r/src/pages/home/home.vue',
+      '/r/src/pages/other/index.vue',
+      '/r/src/store.ts',
+      '/r/src/utils/request.ts',
+    ])
   })
 })
 

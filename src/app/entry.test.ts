@@ -39,9 +39,7 @@ describe('installEntry', () => {
 
     expect(order.filter((k) => k !== '$pinia' && k !== '$store')).toEqual([
       'mixin',
-      // the control kit's lazy pictures
-      'plugin',
-      '$Lazyload',
+      // the control kit's lazy-picture plugin waits for the first lazy picture
       'eventBus',
       'ossCDN',
       'UTS',

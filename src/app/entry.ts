@@ -2,7 +2,6 @@
 // the page-open mixin, the control kit, the app-wide properties (in this order),
 // the store and the global components.
 import type { App } from 'vue'
-import { Lazyload } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/notify/style'
 import { ossCDN } from '@/configs/env'
@@ -30,20 +29,12 @@ declare module 'vue' {
   }
 }
 
-/**
- * The control kit: its components are imported where they are used (the build's
- * resolver does that), so installing it means loading the styles of the overlays
- * that are opened by function call (above; the kit loads the modal's and the picture
- * preview's with them on first use), and the lazy-picture plugin.
- */
-function installControlKit(app: App): void {
-  // Lazy pictures (the pick covers) load as they scroll into the frame, whatever box scrolls.
-  app.use(Lazyload, { observer: true })
-}
-
 export function installEntry(app: App): void {
+  // The control kit's components are imported where they are used (the build's resolver
+  // does that); the styles of the overlays opened by function call are loaded above (the kit
+  // loads the modal's and the picture preview's on first use), and the lazy-picture plugin
+  // by the first component with lazy pictures (useLazyPictures).
   installOpenPageMixin()
-  installControlKit(app)
 
   const props = app.config.globalProperties
   props.eventBus = eventBus

@@ -13,7 +13,7 @@ import { mount } from '@vue/test-utils'
 import { installTestPlatform, type TestPlatform } from '@/kit/testing'
 import { nodeTitle } from '@/utils/parsers'
 import RenderCard from './RenderCard.vue'
-import HomeRenderCard from '@/components/home-render-card/HomeRenderCard.vue'
+import HomeRenderCard from '@/components/home-render-card/HomeRenderCard'
 import RenderCardOther from '@/components/render-card-other/RenderCardOther.vue'
 
 let platform: TestPlatform
@@ -77,12 +77,13 @@ describe('RenderCard', () => {
   })
 
   it('mounts the sheet at its first opening and passes its delReport on', async () => {
-    const w = mount(HomeRenderCard, { props: { ...base, hasLast: true } })
+    const onDelReport = vi.fn()
+    const w = mount(HomeRenderCard, { props: { ...base, hasLast: true }, attrs: { onDelReport } })
     expect(w.find('.render-card').classes()).toEqual(expect.arrayContaining(['render-card--home', 'render-card--last']))
     expect(w.findComponent({ name: 'DocActions' }).exists()).toBe(false)
     await w.find('[data-test="dots"]').trigger('click')
     w.findComponent({ name: 'DocActions' }).vm.$emit('delReport', { detail: 3600001 })
-    expect(w.emitted('delReport')).toEqual([[{ detail: 3600001 }]])
+    expect(onDelReport.mock.calls).toEqual([[{ detail: 3600001 }]])
   })
 })
 

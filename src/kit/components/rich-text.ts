@@ -1,6 +1,6 @@
 // The rich-text view: draws nodes with render functions, never as HTML.
 // Text is always text; element names and attributes pass a short allow-list.
-import { defineComponent, h, type PropType, type VNodeChild } from 'vue'
+import { h, type FunctionalComponent, type PropType, type VNodeChild } from 'vue'
 
 export interface RichTextText {
   type: 'text'
@@ -196,12 +196,10 @@ export function renderNodes(nodes: RichTextNode[] | string | null | undefined): 
   return out
 }
 
-export const KitRichText = defineComponent({
-  name: 'KitRichText',
-  props: {
-    nodes: { type: [Array, String] as PropType<RichTextNode[] | string>, default: () => [] },
-  },
-  setup(props) {
-    return () => h('span', { class: 'kit-rich-text' }, renderNodes(props.nodes))
-  },
-})
+// A functional component: a list draws it several times per row, and it keeps no state.
+export const KitRichText: FunctionalComponent<{ nodes?: RichTextNode[] | string }> = (props) =>
+  h('span', { class: 'kit-rich-text' }, renderNodes(props.nodes))
+KitRichText.displayName = 'KitRichText'
+KitRichText.props = {
+  nodes: { type: [Array, String] as PropType<RichTextNode[] | string>, default: () => [] },
+}
