@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 
 // A fake platform before anything loads: the request layer asks the server time at load.
 await vi.hoisted(async () => (await import('@/kit/testing')).installTestPlatform())
@@ -9,7 +9,7 @@ vi.mock('@/kit', async (importOriginal) => ({
   navigateTo: (o: { url: string }) => void nav.urls.push(o.url),
 }))
 
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { installTestPlatform, type TestPlatform } from '@/kit/testing'
 import { nodeTitle } from '@/utils/parsers'
 import RenderCard from './RenderCard.vue'
@@ -26,6 +26,12 @@ beforeEach(() => {
 const base = { docId: 3600001, titleNodes: nodeTitle('光伏<em>行业</em>周报'), pubTimeStr: '2024-05-01', pageNum: 12 }
 type Card = ReturnType<typeof mount>
 const tap = (w: Card) => w.find('.render-card__body').trigger('click')
+// the sheet loads at the first opening: load it before the cases
+beforeAll(() => import('@/components/doc-actions/DocActions.vue'))
+const openDots = async (w: Card) => {
+  await w.find('[data-test="dots"]').trigger('click')
+  await flushPromises()
+}
 const sheetShown = (w: Card) => w.findComponent({ name: 'DocActions' }).props('visible')
 
 describe('RenderCard', () => {
@@ -50,7 +56,7 @@ describe('RenderCard', () => {
 
   it('the dots toggle the sheet without opening the reader; closing emits refresh once', async () => {
     const w = mount(RenderCard, { props: base })
-    await w.find('[data-test="dots"]').trigger('click')
+    await openDots(w)
     expect(sheetShown(w)).toBe(true)
     expect(nav.urls).toEqual([])
     expect(w.emitted('refresh')).toBeUndefined()
@@ -65,7 +71,7 @@ describe('RenderCard', () => {
     const hidden = mount(RenderCard, { props: { ...base, ...summary, shareShow: false } })
     expect(hidden.find('[data-test="dots"] .van-icon').exists()).toBe(false)
     expect(hidden.find('[data-test="summary"]').text()).toContain('报告总结')
-    await hidden.find('[data-test="dots"]').trigger('click')
+    await openDots(hidden)
     expect(sheetShown(hidden)).toBe(true)
 
     const simple = mount(RenderCard, { props: { ...base, ...summary, simple: true } })
@@ -81,7 +87,7 @@ describe('RenderCard', () => {
     const w = mount(HomeRenderCard, { props: { ...base, hasLast: true }, attrs: { onDelReport } })
     expect(w.find('.render-card').classes()).toEqual(expect.arrayContaining(['render-card--home', 'render-card--last']))
     expect(w.findComponent({ name: 'DocActions' }).exists()).toBe(false)
-    await w.find('[data-test="dots"]').trigger('click')
+    await openDots(w)
     w.findComponent({ name: 'DocActions' }).vm.$emit('delReport', { detail: 3600001 })
     expect(onDelReport.mock.calls).toEqual([[{ detail: 3600001 }]])
   })

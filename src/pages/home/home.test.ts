@@ -47,13 +47,21 @@ beforeEach(() => {
 })
 
 describe('home page', () => {
-  it('sends the hot list request before the sections under the status bar are drawn', async () => {
+  it("draws the sections under the status bar with the hot list's first answer, at the latest 300 ms after the page", async () => {
     let drawnAtRequest: boolean | undefined
     onHotRequest = () => (drawnAtRequest = document.querySelector('[data-test="categories"]') !== null)
     const w = await open({})
     expect(drawnAtRequest).toBe(false)
     expect(w.find('[data-test="categories"]').exists()).toBe(true)
     expect(w.find('[data-test="hot-list"]').exists()).toBe(true)
+
+    hotReply = 'hang'
+    const stalled = await open({})
+    expect(stalled.find('[data-test="categories"]').exists()).toBe(false)
+    await vi.advanceTimersByTimeAsync(300)
+    await flush()
+    expect(stalled.find('[data-test="categories"]').exists()).toBe(true)
+    expect(stalled.find('[data-test="list-loading"]').exists()).toBe(true)
   })
 
   it('mounts the campaign popups a frame after the hot list has answered, at the latest 3 s after the start', async () => {
