@@ -139,8 +139,9 @@ async function oneStart(browser: Browser, url: string, rate: number, record?: (c
 /** The app's first screen as plain markup with its styles: the frame, the tab bar and the cards. */
 async function writeStaticPage(browser: Browser) {
   const { context, page } = await oneStart(browser, `${APP_ORIGIN}/?platform=android#/pages/home/home`, 1)
+  // the whole first screen: twenty cards and the floating tools, which come a frame later
   await page.waitForFunction(
-    (sel) => document.querySelectorAll(sel).length >= 20,
+    (sel) => document.querySelectorAll(sel).length >= 20 && document.querySelector('[data-test="share"]'),
     CARD.replace(/ \[data-test="title"\]$/, ''),
   )
   const html = await page.evaluate(() => {

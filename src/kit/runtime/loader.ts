@@ -10,6 +10,8 @@ const files = import.meta.glob<unknown>([
   '../../pages-pay/**/*.vue',
   '../../pages-ai-search/**/*.vue',
   '../../explore/**/*.vue',
+  // a page's own components are no pages
+  '!**/components/**',
 ])
 
 const byRoute = new Map<string, Loader>()
