@@ -64,7 +64,7 @@ describe('home page', () => {
     expect(stalled.find('[data-test="list-loading"]').exists()).toBe(true)
   })
 
-  it('mounts the campaign popups once the frame with the hot list\'s answer is shown, at the latest 3 s after the start', async () => {
+  it("mounts the campaign popups once the frame with the hot list's answer is shown, at the latest 3 s after the start", async () => {
     let answer!: () => void
     hotReply = new Promise((r) => (answer = () => r(envelope(0, []))))
     const w = await open({})
