@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 
 // A fake platform before anything loads: the read-later button brings the request layer,
 // which asks the server time at load.
@@ -14,7 +14,7 @@ vi.mock('@/kit', async (importOriginal) => ({
   pageScrollTo: (o: unknown) => void nav.scrolls.push(o),
 }))
 
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { useUserStore } from '@/store'
@@ -23,6 +23,9 @@ import { ossCDN } from '@/configs/env'
 import { global } from '@/app-global'
 import { eventBus } from '@/app/event-bus'
 import PageTools from './PageTools.vue'
+
+// the read-later button loads after the tools: load it before the cases
+beforeAll(() => import('@/components/read-report-button/ReadReportButton.vue'))
 
 let platform: TestPlatform
 beforeEach(() => {
@@ -41,7 +44,7 @@ describe('PageTools', () => {
     const w = mount(PageTools, { props: { isVisibleTop: true, showAi: true } })
     expect(buttons(w)).toEqual(['top', 'ai', 'share', 'pc', 'kefu'])
     useUserStore().setUserData({ id: 10003 })
-    await nextTick()
+    await flushPromises()
     expect(buttons(w)).toEqual(['top', 'ai', 'share', 'pc', 'kefu', 'read-later'])
     await w.find('[data-test="top"]').trigger('click')
     expect(nav.scrolls).toEqual([expect.objectContaining({ scrollTop: 0 })])
