@@ -16,24 +16,29 @@ import pagesTable from './src/pages.json' with { type: 'json' }
 export default defineConfig(({ mode }) => {
   Object.assign(process.env, modeSettings(mode, loadEnv(mode, process.cwd(), 'VITE_')))
   if (!isWebMode(mode)) return config
-  return { ...config, base: '/', build: { ...config.build, outDir: webAppDir() } }
+  // a visitor of the web site lands on any page: its launch is the app object and the entry step
+  return { ...config, base: '/', plugins: plugins(null), build: { ...config.build, outDir: webAppDir() } }
 })
 
 // the launch's chunks, as index.html preloads them
 const preloaded = new Set<string>()
 
+function plugins(entryPage: string | null) {
+  return [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
+    // a start runs one launch chunk, fetched in one wave; the icon font is a file of its own
+    launchChunk(entryPage),
+    launchPreload(entryPage, preloaded),
+    iconFontFile(),
+  ]
+}
+
 const config = {
   base: './',
   // every component is written with setup: the runtime's options API is left out
   define: { __VUE_OPTIONS_API__: 'false' },
-  plugins: [
-    vue(),
-    Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
-    // a start fetches its chunks in one wave; the icon font is a file of its own
-    launchChunk(pagesTable.entryPage),
-    launchPreload(pagesTable.entryPage, preloaded),
-    iconFontFile(),
-  ],
+  plugins: plugins(pagesTable.entryPage),
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // VL_APP_DIR lets parallel runs keep builds of their own (mock-backend/serve.ts serves it)
   build: {

@@ -86,6 +86,8 @@ describe('the launch chunk', () => {
       (id) => (graph[id] ? { isEntry: !!graph[id].isEntry, importedIds: graph[id].importedIds } : null),
       launchModules('pages/home/home'),
     )
+    // the web site's launch has no entry page: its visitors land on any page
+    expect(launchModules(null)).toEqual(['/src/App.vue', '/src/app/entry.ts'])
     expect([...found].sort()).toEqual([
       '/r/src/App.vue',
       '/r/src/app/entry.ts',

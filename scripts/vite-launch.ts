@@ -21,8 +21,8 @@ type OutputBundle = Parameters<NonNullable<Extract<Plugin['generateBundle'], (..
 type OutputChunk = Extract<OutputBundle[string], { type: 'chunk' }>
 
 /** The module ids (ends of paths) whose chunks a start runs. */
-export function launchModules(entryPage: string): string[] {
-  return ['/src/App.vue', '/src/app/entry.ts', `/src/${entryPage}.vue`]
+export function launchModules(entryPage: string | null): string[] {
+  return ['/src/App.vue', '/src/app/entry.ts', ...(entryPage ? [`/src/${entryPage}.vue`] : [])]
 }
 
 /** The files a start needs beyond the entry chunk: the launch chunks, their imports, and their styles. */
@@ -75,10 +75,15 @@ export function launchDeps(preloaded: Set<string>) {
     ctx.hostType === 'js' ? deps.filter((d) => !preloaded.has(d)) : deps
 }
 
-export function launchPreload(entryPage: string, preloaded = new Set<string>()): Plugin {
+export function launchPreload(entryPage: string | null, preloaded = new Set<string>()): Plugin {
+  // the build's base: "./" for the app, "/" for the web site, whose pages lie at any depth
+  let base = './'
   return {
     name: 'vl-launch-preload',
     apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
     generateBundle: {
       order: 'pre',
       handler(_opts, bundle) {
@@ -93,7 +98,6 @@ export function launchPreload(entryPage: string, preloaded = new Set<string>()):
       handler(_html, ctx) {
         if (!ctx.bundle) return
         const { scripts, styles } = launchFiles(ctx.bundle, launchModules(entryPage))
-        const base = './'
         return [
           ...scripts.map((f) => ({
             tag: 'link',
@@ -155,7 +159,7 @@ export function launchChunkModules(ids: Iterable<string>, info: (id: string) => 
   return launch
 }
 
-export function launchChunk(entryPage: string): Plugin {
+export function launchChunk(entryPage: string | null): Plugin {
   const members = new Set<string>()
   return {
     name: 'vl-launch-chunk',
