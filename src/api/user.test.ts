@@ -715,6 +715,29 @@ describe('userToken', () => {
     expect(platform.ui.toastTitles()).toEqual([])
   })
 
+  it('an answer about a sign-in replaced while the check was out writes nothing', async () => {
+    const apple = { userName: '新用户apple.', sub: 'apple.reader' }
+    // refused: the expired record was replaced by an Apple sign-in before the answer
+    const platform = c.fresh({ userdata: { ...storedUserOf('free'), jwtToken: 'revoked' } })
+    const misses: unknown[] = []
+    const refused = await c.answer((done) => {
+      api.userToken((ok, miss) => (misses.push(miss), done(ok)))
+      platform.storage.set('userdata', apple)
+      platform.storage.set('apple', 1)
+    })
+    expect([refused, misses]).toEqual([false, ['noAnswer']])
+    expect(platform.storage.get('userdata')).toEqual(apple)
+
+    // confirmed: the checked record does not overwrite the sign-in stored after it
+    const again = c.signedIn('senior')
+    const confirmed = await c.answer((done) => {
+      api.userToken(done)
+      again.storage.set('userdata', storedUserOf('free'))
+    })
+    expect(confirmed).toBe(false)
+    expect(again.storage.get('userdata')).toEqual(storedUserOf('free'))
+  })
+
   it('keeps the stored user when no reply arrives at all', async () => {
     const platform = c.signedIn('free')
     await c.mock.scenario({ path: '/kadrun/user/user/token/mobile', drop: true })

@@ -2,6 +2,7 @@
 // operation check, profile, favourite boxes, invitations, coupons, VIP lookups and
 // the remote switch map. Each function sends one request through the request layer
 // and answers through the caller's options or callback.
+import { getStorageSync } from '@/kit'
 import { API_HOST, GZH_APPID, ossCDN } from '@/configs/env'
 import {
   GET,
@@ -17,6 +18,7 @@ import {
 import { parseCoupons } from '@/utils/parsers'
 import type { CouponItem, FavoriteBox, UserCouponRecord, userData, userSetting, VipCommodity } from '@/utils/types'
 import { RECORD_ONLY, appleUnbound, dropSignIn, storeCheckedUser } from '@/utils/sign-in'
+import { APPLE_UNBOUND, USER_DATA } from '@/utils/storage-keys'
 
 export type { CouponItem, FavoriteBox, userData, userSetting, VipCommodity }
 
@@ -78,6 +80,11 @@ export function fullIcon(icon: unknown): unknown {
 /** Why a token check answered false. */
 export type TokenCheckMiss = 'refused' | 'noUser' | 'noAnswer'
 
+/** The stored sign-in as it stands: the user record and the Apple binding mark. */
+function signInNow(): string {
+  return JSON.stringify([getStorageSync(USER_DATA) ?? null, getStorageSync(APPLE_UNBOUND) ?? null])
+}
+
 /**
  * Confirms the stored sign-in (or the given id and token) with the backend. A
  * confirmed record is stored; a refusal by the backend removes the stored user,
@@ -85,7 +92,8 @@ export type TokenCheckMiss = 'refused' | 'noUser' | 'noAnswer'
  * gateway's error page) keeps it, so a blip does not sign the user out. Nothing
  * happens while an Apple sign-in waits for its phone binding. A false answer says why
  * second: "refused" (the stored user was removed), "noUser" (a reply without a user)
- * or "noAnswer" (no word from the backend; the stored user stays).
+ * or "noAnswer" (no word from the backend, or an answer about a sign-in that has since
+ * been replaced; the stored user stays).
  */
 export function userToken(
   callback?: (ok: boolean, miss?: TokenCheckMiss) => void,
@@ -93,10 +101,14 @@ export function userToken(
 ): void {
   if (appleUnbound()) return
   const answer = (ok: boolean, miss?: TokenCheckMiss) => (ok ? callback?.(true) : callback?.(false, miss))
+  // A sign-in stored while the check was out is not the one it checked: its answer then
+  // writes nothing, as when no answer came.
+  const sentFor = signInNow()
   GET<userData | null>(TOKEN_CHECK_PATH, undefined, {
     userJwtToken: auth?.token,
     userDataId: auth?.userId,
     success(record) {
+      if (signInNow() !== sentFor) return answer(false, 'noAnswer')
       if (!record || typeof record !== 'object' || !record.id) return answer(false, 'noUser')
       const stored: userData = { ...record }
       if ('icon' in stored) stored.icon = fullIcon(stored.icon) as string
@@ -109,7 +121,7 @@ export function userToken(
       answer(true)
     },
     fail(_first, response) {
-      if (!isBackendRefusal(response)) return answer(false, 'noAnswer')
+      if (!isBackendRefusal(response) || signInNow() !== sentFor) return answer(false, 'noAnswer')
       dropSignIn(RECORD_ONLY)
       answer(false, 'refused')
     },
