@@ -172,6 +172,7 @@ export function launchChunk(entryPage: string | null): Plugin {
               groups: [
                 {
                   name: (id: string) => (members.has(id) ? 'launch' : null),
+                  debugName: 'launch',
                   // the entry's own modules stay in the entry
                   includeDependenciesRecursively: false,
                 },
