@@ -47,6 +47,20 @@ describe('ReportSection', () => {
     expect(cards(mount(ReportSection, { props: { start: 40, end: 60, type: 'dayRank' } }))).toHaveLength(0)
   })
 
+  it('draws its first five cards at once and the rest a frame later', async () => {
+    vi.useFakeTimers()
+    try {
+      fill(hot, 1, 20)
+      const w = mount(ReportSection, { props: { start: 0, end: 20, type: 'dayRank', hasLast: true } })
+      expect(cards(w)).toHaveLength(5)
+      await vi.advanceTimersByTimeAsync(40)
+      expect(cards(w)).toHaveLength(20)
+      expect(cards(w)[19].classes()).toContain('render-card--last')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('reads the newest list for any other type; only the last card of a last section drops its divider', () => {
     fill(newReport, 100, 3)
     const w = mount(ReportSection, { props: { start: 0, end: 3, type: 'newReport', hasLast: true } })
