@@ -2,7 +2,6 @@
 // operation check, profile, favourite boxes, invitations, coupons, VIP lookups and
 // the remote switch map. Each function sends one request through the request layer
 // and answers through the caller's options or callback.
-import { getStorageSync } from '@/kit'
 import { API_HOST, GZH_APPID, ossCDN } from '@/configs/env'
 import {
   GET,
@@ -17,8 +16,7 @@ import {
 } from '@/utils/request'
 import { parseCoupons } from '@/utils/parsers'
 import type { CouponItem, FavoriteBox, UserCouponRecord, userData, userSetting, VipCommodity } from '@/utils/types'
-import { RECORD_ONLY, appleUnbound, dropSignIn, storeCheckedUser } from '@/utils/sign-in'
-import { APPLE_UNBOUND, USER_DATA } from '@/utils/storage-keys'
+import { RECORD_ONLY, appleUnbound, dropSignIn, storeCheckedUser, storedSignInStamp } from '@/utils/sign-in'
 
 export type { CouponItem, FavoriteBox, userData, userSetting, VipCommodity }
 
@@ -80,11 +78,6 @@ export function fullIcon(icon: unknown): unknown {
 /** Why a token check answered false. */
 export type TokenCheckMiss = 'refused' | 'noUser' | 'noAnswer'
 
-/** The stored sign-in as it stands: the user record and the Apple binding mark. */
-function signInNow(): string {
-  return JSON.stringify([getStorageSync(USER_DATA) ?? null, getStorageSync(APPLE_UNBOUND) ?? null])
-}
-
 /**
  * Confirms the stored sign-in (or the given id and token) with the backend. A
  * confirmed record is stored; a refusal by the backend removes the stored user,
@@ -103,12 +96,12 @@ export function userToken(
   const answer = (ok: boolean, miss?: TokenCheckMiss) => (ok ? callback?.(true) : callback?.(false, miss))
   // A sign-in stored while the check was out is not the one it checked: its answer then
   // writes nothing, as when no answer came.
-  const sentFor = signInNow()
+  const sentFor = storedSignInStamp()
   GET<userData | null>(TOKEN_CHECK_PATH, undefined, {
     userJwtToken: auth?.token,
     userDataId: auth?.userId,
     success(record) {
-      if (signInNow() !== sentFor) return answer(false, 'noAnswer')
+      if (storedSignInStamp() !== sentFor) return answer(false, 'noAnswer')
       if (!record || typeof record !== 'object' || !record.id) return answer(false, 'noUser')
       const stored: userData = { ...record }
       if ('icon' in stored) stored.icon = fullIcon(stored.icon) as string
@@ -121,7 +114,7 @@ export function userToken(
       answer(true)
     },
     fail(_first, response) {
-      if (!isBackendRefusal(response) || signInNow() !== sentFor) return answer(false, 'noAnswer')
+      if (!isBackendRefusal(response) || storedSignInStamp() !== sentFor) return answer(false, 'noAnswer')
       dropSignIn(RECORD_ONLY)
       answer(false, 'refused')
     },

@@ -58,6 +58,11 @@ export function appleUnbound(): boolean {
   return isSet(getStorageSync(APPLE_UNBOUND))
 }
 
+/** The stored sign-in as it stands (the record and the Apple binding mark), to tell later whether it was replaced. */
+export function storedSignInStamp(): string {
+  return JSON.stringify([getStorageSync(USER_DATA) ?? null, getStorageSync(APPLE_UNBOUND) ?? null])
+}
+
 /** A signed-out identity: no id, or no token to prove it. */
 export function isSignedOutIdentity(identity: RequestIdentity): boolean {
   const id = identity.id
